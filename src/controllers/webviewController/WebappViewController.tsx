@@ -1,0 +1,58 @@
+// The app's one screen: the web view of the home site with its loading overlay. It draws what the
+// state's flags say and forwards every notification to the state.
+import React, { useLayoutEffect, useMemo, useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppWebView, type AppWebViewHandlers } from '../../platform/webView/AppWebView';
+import { useBackInterception } from '../../platform/backButton';
+
+import { appScreenPlatform } from './screenPlatform';
+import { SplashOverlay, SpinnerOverlay } from './views/overlays';
+import { _WebappViewControllerState, type ScreenPlatform } from './webappViewControllerState';
+import { WEBVIEW_SETTINGS } from './webviewSettings';
+
+export interface WebappViewControllerProps {
+  url: string;
+  // The app's own by default; tests give fakes.
+  platform?: ScreenPlatform;
+}
+
+export function WebappViewController({ url, platform }: WebappViewControllerProps) {
+  const [state] = useState(
+    () => new _WebappViewControllerState({ url }, platform ?? appScreenPlatform()),
+  );
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    state.attach(rebuild);
+    return () => state.detach();
+  }, [state]);
+  useBackInterception(state._onWillPop);
+
+  const handlers = useMemo<AppWebViewHandlers>(
+    () => ({
+      onCreated: state._handleWebViewCreated,
+      onPageStarted: state._handlePageStarted,
+      onProgress: state._handleProgress,
+      onPageFinished: state._handlePageFinished,
+      decideNavigation: state._decideNavigation,
+    }),
+    [state],
+  );
+
+  const presentation = state.build();
+  return (
+    <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
+      {/* While the error flag is up the web view is gone with its history. */}
+      {presentation.kind === 'webView' ? (
+        <View style={styles.fill}>
+          <AppWebView initialUrl={state.widget.url} settings={WEBVIEW_SETTINGS} handlers={handlers} />
+          {presentation.overlay === 'splash' ? <SplashOverlay /> : null}
+          {presentation.overlay === 'spinner' ? <SpinnerOverlay /> : null}
+        </View>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#FFFFFF' } });

@@ -1,0 +1,128 @@
+// The screen's side of the navigation policy: what each decision sets off.
+import { FakeController } from '../../../test/fakes/fakeController';
+import { FakeLauncher } from '../../../test/fakes/fakeLauncher';
+
+import { createNavigationPolicy, NavigationDecision } from './navigationPolicy';
+import {
+  _WebappViewControllerState,
+  ERROR_LAUNCHING_URL,
+  NAVIGATING_TO,
+  RETURN_HOME_DELAY_MS,
+} from './webappViewControllerState';
+
+const HOME = 'https://home.example';
+const SEAL = 'https://seal.example/verify?id=7';
+const GATEWAY = 'https://gateway.example/pay/123';
+
+function makeScreen({ created = true } = {}) {
+  const launcher = new FakeLauncher();
+  const policy = createNavigationPolicy({
+    homeUrl: HOME,
+    paymentHosts: ['gateway.example'],
+    trustSealHosts: ['seal.example'],
+  });
+  const state = new _WebappViewControllerState({ url: HOME }, { policy, launcher });
+  state.attach(() => undefined);
+  const controller = new FakeController();
+  if (created) state._handleWebViewCreated(controller);
+  return { state, controller, launcher };
+}
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  log.mockRestore();
+});
+
+const lines = () => log.mock.calls.map((call) => String(call[0]));
+
+describe('decisions and their effects', () => {
+  it('logs every navigation and lets home-site pages load inside', () => {
+    const { state, controller, launcher } = makeScreen();
+    const answer = state._decideNavigation(controller, { url: `${HOME}/shop?page=2` });
+    expect(answer).toBe(NavigationDecision.ALLOW);
+    expect(lines()).toEqual([`${NAVIGATING_TO}${HOME}/shop?page=2`]);
+    expect(controller.loads).toEqual([]);
+    expect(launcher.opened).toEqual([]);
+  });
+
+  it('reloads a trust-seal page once with the home URL as Referer until a page has finished', async () => {
+    const { state, controller } = makeScreen();
+    expect(state._decideNavigation(controller, { url: SEAL })).toBe(NavigationDecision.CANCEL);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.loads).toEqual([{ url: SEAL, headers: { Referer: HOME } }]);
+
+    expect(state._decideNavigation(controller, { url: SEAL })).toBe(NavigationDecision.CANCEL);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.loads).toHaveLength(1);
+
+    const finished = state._handlePageFinished(controller, SEAL);
+    controller.completeEvaluation();
+    await finished;
+    state._decideNavigation(controller, { url: SEAL });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.loads).toHaveLength(2);
+  });
+});
+
+describe('hand-out to another app', () => {
+  it('returns to the home page 3 s after the launcher has answered', async () => {
+    const { state, controller, launcher } = makeScreen();
+    launcher.answerDelayMs = 1500;
+    expect(state._decideNavigation(controller, { url: 'https://elsewhere.example/' })).toBe(
+      NavigationDecision.CANCEL,
+    );
+    await jest.advanceTimersByTimeAsync(1500);
+    expect(launcher.opened).toEqual(['https://elsewhere.example/']);
+    await jest.advanceTimersByTimeAsync(RETURN_HOME_DELAY_MS - 1);
+    expect(controller.loads).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(controller.loads).toEqual([{ url: HOME }]);
+  });
+
+  it('logs a URL no app can open and leaves the page where it is', async () => {
+    const { state, controller } = makeScreen();
+    state._decideNavigation(controller, { url: 'about:blank' });
+    await jest.advanceTimersByTimeAsync(RETURN_HOME_DELAY_MS * 2);
+    expect(lines()).toEqual([
+      `${NAVIGATING_TO}about:blank`,
+      `${ERROR_LAUNCHING_URL}Could not open URL 'about:blank': No Activity found to handle Intent`,
+    ]);
+    expect(controller.loads).toEqual([]);
+  });
+
+  it('gives each of two hand-outs in a row its own return home', async () => {
+    const { state, controller } = makeScreen();
+    state._decideNavigation(controller, { url: 'tel:+982100000000' });
+    state._decideNavigation(controller, { url: `${HOME}/files/manual.PDF` });
+    await jest.advanceTimersByTimeAsync(RETURN_HOME_DELAY_MS);
+    expect(controller.loads).toEqual([{ url: HOME }, { url: HOME }]);
+  });
+
+  it('logs instead of failing when no web view exists yet to return to', async () => {
+    const { state, controller } = makeScreen({ created: false });
+    state._decideNavigation(controller, { url: 'mailto:shop@home.example' });
+    await jest.advanceTimersByTimeAsync(RETURN_HOME_DELAY_MS);
+    expect(lines()).toEqual([
+      `${NAVIGATING_TO}mailto:shop@home.example`,
+      `${ERROR_LAUNCHING_URL}no web view to return to the home page`,
+    ]);
+  });
+
+  it('hands out a payment page that starts loading without a decision', async () => {
+    const { state, controller, launcher } = makeScreen();
+    state._handlePageStarted(controller, GATEWAY);
+    expect(state._isLoading).toBe(true);
+    await jest.advanceTimersByTimeAsync(RETURN_HOME_DELAY_MS);
+    expect(launcher.opened).toEqual([GATEWAY]);
+    expect(controller.loads).toEqual([{ url: HOME }]);
+    // A start without a URL hands nothing out.
+    state._handlePageStarted(controller, null);
+    await jest.advanceTimersByTimeAsync(RETURN_HOME_DELAY_MS);
+    expect(launcher.opened).toEqual([GATEWAY]);
+  });
+});

@@ -1,0 +1,64 @@
+// The two loading overlays. They draw and take touches; they decide nothing.
+import React from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+
+// Black at 87 % opacity.
+export const SPINNER_COLOR = '#000000DD';
+
+function Spinner() {
+  return (
+    <ActivityIndicator
+      size="large"
+      color={SPINNER_COLOR}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+    />
+  );
+}
+
+// First load: a white page over the web view, which can be neither seen nor touched beneath it.
+export function SplashOverlay() {
+  return (
+    <View
+      style={styles.splash}
+      testID="splash"
+      onStartShouldSetResponder={() => true}
+      accessibilityViewIsModal
+    >
+      <View style={styles.logoBox}>
+        <Image
+          source={require('../../../../assets/applogo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel="App logo"
+        />
+      </View>
+      <View style={styles.gap} />
+      <Spinner />
+    </View>
+  );
+}
+
+// Later loads: the spinner alone, centred; the page around it stays usable.
+export function SpinnerOverlay() {
+  return (
+    <View style={styles.bare} pointerEvents="box-none" testID="spinner">
+      <Spinner />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  splash: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoBox: { width: 100, height: 100, borderRadius: 14, overflow: 'hidden' },
+  logo: { width: 100, height: 100 },
+  // 20 belong to the logo, 20 more stand before the spinner.
+  gap: { height: 40 },
+  bare: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

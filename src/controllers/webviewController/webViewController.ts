@@ -1,0 +1,18 @@
+// What the screen needs from a web view: the controller it is handed with every notification.
+// Once its web view is gone a controller stays usable but does nothing: loads and back are
+// ignored, canGoBack answers false and an evaluation yields no result.
+export interface WebViewController {
+  // A plain load, or one with exactly these extra request headers. Never put to the navigation
+  // decision, and a plain load runs even when the page on view has that very URL.
+  loadRequest(url: string, headers?: Readonly<Record<string, string>>): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  // Runs the text as a global script of the page's main document. Settles once the page has run
+  // it, also when it threw or was rejected as a whole (then without a result); rejects only when
+  // the web view itself fails.
+  evaluateJavascript(script: string): Promise<unknown>;
+}
+
+export interface NavigationRequest {
+  url: string;
+}

@@ -1,0 +1,207 @@
+// The web view of the screen, over react-native-webview on Android. Created with a first URL, the
+// fixed settings and five handlers; hands the screen a controller (see appWebViewController.ts).
+//
+// Where it differs from the bare library, and why:
+// - Plain loads use the native loadUrl command, which the library keeps off its public ref; we
+//   reach it by giving the library our own native component (its `nativeConfig` prop), which
+//   renders the library's component and keeps a ref to it. Only loads with headers go through the
+//   `source` prop (the one way to send headers); its `method` alternates so that a repeated equal
+//   source is still sent to the native side.
+// - The library reports `pushState` and hash changes as load starts that never finish; only a
+//   start reported while the page is still loading counts as a page start here.
+// - The decision handler must answer synchronously and must not throw (a throw, a promise or a
+//   slow answer lets the load through): a failing decision is logged and answered "cancel".
+// - Load errors keep the web view's own error page instead of the library's replacement view.
+// - A renderer that died would leave the view blank for good; a new web view takes its place.
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+import RNCWebView, { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
+import type {
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
+  ShouldStartLoadRequest,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import type { NavigationDecision } from '../../controllers/webviewController/navigationPolicy';
+import type {
+  NavigationRequest,
+  WebViewController,
+} from '../../controllers/webviewController/webViewController';
+import type { WEBVIEW_SETTINGS } from '../../controllers/webviewController/webviewSettings';
+import { UNHANDLED_FAILURE_PREFIX, failureText, runDetached } from '../../logic/failures';
+
+import { AppWebViewController, type NativeWebViewPort } from './appWebViewController';
+
+export interface AppWebViewHandlers {
+  onCreated(controller: WebViewController): void;
+  onPageStarted(controller: WebViewController, url: string | null): void;
+  onProgress(controller: WebViewController, percent: number): void;
+  // Not waited for: its failure goes to the log of unhandled failures.
+  onPageFinished(controller: WebViewController, url: string | null): Promise<void>;
+  decideNavigation(controller: WebViewController, request: NavigationRequest): NavigationDecision;
+}
+
+export interface AppWebViewProps {
+  initialUrl: string;
+  settings: typeof WEBVIEW_SETTINGS;
+  handlers: AppWebViewHandlers;
+}
+
+export const RENDERER_GONE_LINE = 'Web view renderer gone, starting a new web view: ';
+
+export function AppWebView(props: AppWebViewProps) {
+  // A new generation is a new web view with a new controller, from the first URL again.
+  const [generation, setGeneration] = useState(0);
+  const onRendererGone = useCallback((event: WebViewRenderProcessGoneEvent) => {
+    console.log(RENDERER_GONE_LINE + String(event.nativeEvent.didCrash ? 'crashed' : 'killed'));
+    setGeneration((g) => g + 1);
+  }, []);
+  return <OneWebView key={generation} {...props} onRendererGone={onRendererGone} />;
+}
+
+type NativeHandle = React.ComponentRef<typeof RNCWebView>;
+type SourceProp = { uri: string; headers?: Record<string, string>; method?: 'GET' };
+
+function toPercent(progress: number): number {
+  if (!Number.isFinite(progress)) return 0;
+  return Math.min(100, Math.max(0, Math.round(progress * 100)));
+}
+
+function newChannel(): string {
+  return `app-eval-${Math.random().toString(36).slice(2, 12)}`;
+}
+
+function OneWebView({
+  initialUrl,
+  settings,
+  handlers,
+  onRendererGone,
+}: AppWebViewProps & { onRendererGone: (event: WebViewRenderProcessGoneEvent) => void }) {
+  const nativeRef = useRef<NativeHandle | null>(null);
+  const webViewRef = useRef<WebView | null>(null);
+  const handlersRef = useRef(handlers);
+  handlersRef.current = handlers;
+  const [source, setSource] = useState<SourceProp>({ uri: initialUrl });
+
+  // The library renders this in place of its own native component, with its own ref; we keep a
+  // copy of that ref for the commands it does not expose.
+  const [NativeComponent] = useState(
+    () =>
+      function CapturingNativeWebView(
+        nativeProps: React.ComponentProps<typeof RNCWebView> & { ref?: React.Ref<NativeHandle> },
+      ) {
+        const { ref, ...rest } = nativeProps;
+        const keepRef = useCallback(
+          (handle: NativeHandle | null) => {
+            nativeRef.current = handle;
+            if (typeof ref === 'function') ref(handle);
+            else if (ref) ref.current = handle;
+          },
+          [ref],
+        );
+        return <RNCWebView {...rest} ref={keepRef} />;
+      },
+  );
+
+  const [controller] = useState(() => {
+    const port: NativeWebViewPort = {
+      loadUrl: (url) => {
+        if (nativeRef.current) Commands.loadUrl(nativeRef.current, url);
+      },
+      loadWithHeaders: (url, headers) => {
+        setSource((previous) => ({
+          uri: url,
+          headers: { ...headers },
+          method: previous.method === 'GET' ? undefined : 'GET',
+        }));
+      },
+      goBack: () => webViewRef.current?.goBack(),
+      injectJavaScript: (script) => webViewRef.current?.injectJavaScript(script),
+    };
+    return new AppWebViewController(port, newChannel());
+  });
+
+  // Before the first native event can arrive, and undone when the web view goes.
+  useLayoutEffect(() => {
+    handlersRef.current.onCreated(controller);
+    return () => controller.dispose();
+  }, [controller]);
+
+  const onLoadStart = useCallback(
+    ({ nativeEvent }: WebViewNavigationEvent) => {
+      controller.noteCanGoBack(nativeEvent.canGoBack);
+      if (nativeEvent.loading) handlersRef.current.onPageStarted(controller, nativeEvent.url ?? null);
+    },
+    [controller],
+  );
+  const onLoadProgress = useCallback(
+    ({ nativeEvent }: WebViewProgressEvent) => {
+      controller.noteCanGoBack(nativeEvent.canGoBack);
+      handlersRef.current.onProgress(controller, toPercent(nativeEvent.progress));
+    },
+    [controller],
+  );
+  const onLoad = useCallback(
+    ({ nativeEvent }: WebViewNavigationEvent) => {
+      controller.noteCanGoBack(nativeEvent.canGoBack);
+      const url = nativeEvent.url ?? null;
+      runDetached(() => handlersRef.current.onPageFinished(controller, url));
+    },
+    [controller],
+  );
+  const onNavigationStateChange = useCallback(
+    (state: WebViewNavigation) => controller.noteCanGoBack(state.canGoBack),
+    [controller],
+  );
+  const onError = useCallback(
+    (event: WebViewErrorEvent) => {
+      // Keeps the web view's built-in error page on screen.
+      event.preventDefault();
+      controller.noteCanGoBack(event.nativeEvent.canGoBack);
+    },
+    [controller],
+  );
+  const onMessage = useCallback(
+    ({ nativeEvent }: WebViewMessageEvent) => controller.noteMessage(nativeEvent.data),
+    [controller],
+  );
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: ShouldStartLoadRequest): boolean => {
+      try {
+        return handlersRef.current.decideNavigation(controller, { url: request.url }) === 'ALLOW';
+      } catch (failure) {
+        console.log(UNHANDLED_FAILURE_PREFIX + failureText(failure));
+        return false;
+      }
+    },
+    [controller],
+  );
+
+  return (
+    <WebView
+      ref={webViewRef}
+      style={styles.fill}
+      containerStyle={styles.fill}
+      source={source}
+      // Typed as the library's host component; ours renders exactly that one.
+      nativeConfig={{ component: NativeComponent as unknown as typeof RNCWebView }}
+      {...settings}
+      originWhitelist={[...settings.originWhitelist]}
+      onLoadStart={onLoadStart}
+      onLoadProgress={onLoadProgress}
+      onLoad={onLoad}
+      onNavigationStateChange={onNavigationStateChange}
+      onError={onError}
+      onMessage={onMessage}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onRenderProcessGone={onRendererGone}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,89 @@
+// The controller behind one react-native-webview instance. It turns the library's fire-and-forget
+// commands into the promise-based controller the screen uses, and goes quiet for good when its web
+// view is torn down.
+import type { WebViewController } from '../../controllers/webviewController/webViewController';
+
+import { completionMarkerId, completionMarkerScript } from './evaluationMarker';
+
+// The few things the controller asks of the mounted view.
+export interface NativeWebViewPort {
+  // The native loadUrl command: no headers, no same-URL skip, not consulted.
+  loadUrl(url: string): void;
+  // A load with extra headers, which only the `source` prop can carry.
+  loadWithHeaders(url: string, headers: Readonly<Record<string, string>>): void;
+  goBack(): void;
+  injectJavaScript(script: string): void;
+}
+
+export class AppWebViewController implements WebViewController {
+  private alive = true;
+  // The library reports history only inside its event payloads.
+  private latestCanGoBack = false;
+  private nextEvaluation = 1;
+  private readonly pending = new Map<number, () => void>();
+
+  constructor(
+    private readonly port: NativeWebViewPort,
+    // Tells the app's completion markers apart from messages the site posts itself.
+    private readonly channel: string,
+  ) {}
+
+  loadRequest(url: string, headers?: Readonly<Record<string, string>>): Promise<void> {
+    if (!this.alive) return Promise.resolve();
+    if (headers !== undefined && Object.keys(headers).length > 0) {
+      this.port.loadWithHeaders(url, headers);
+    } else {
+      this.port.loadUrl(url);
+    }
+    return Promise.resolve();
+  }
+
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.alive && this.latestCanGoBack);
+  }
+
+  goBack(): Promise<void> {
+    if (this.alive) this.port.goBack();
+    return Promise.resolve();
+  }
+
+  evaluateJavascript(script: string): Promise<unknown> {
+    if (!this.alive) return Promise.resolve(undefined);
+    const id = this.nextEvaluation++;
+    const done = new Promise<unknown>((resolve) => {
+      this.pending.set(id, () => resolve(undefined));
+    });
+    try {
+      this.port.injectJavaScript(script);
+      this.port.injectJavaScript(completionMarkerScript(this.channel, id));
+    } catch (failure) {
+      this.pending.delete(id);
+      return Promise.reject(failure instanceof Error ? failure : new Error(String(failure)));
+    }
+    return done;
+  }
+
+  // Every event payload carries the history state of that moment.
+  noteCanGoBack(canGoBack: boolean | undefined): void {
+    if (typeof canGoBack === 'boolean') this.latestCanGoBack = canGoBack;
+  }
+
+  // Injected scripts run in order, so a marker also closes every earlier evaluation whose own
+  // marker was lost with a document that went away.
+  noteMessage(data: unknown): void {
+    const id = completionMarkerId(this.channel, data);
+    if (id === null) return;
+    for (const [pendingId, settle] of this.pending) {
+      if (pendingId > id) continue;
+      this.pending.delete(pendingId);
+      settle();
+    }
+  }
+
+  // The web view is gone: nothing more will run, so nothing is left waiting either.
+  dispose(): void {
+    this.alive = false;
+    for (const settle of this.pending.values()) settle();
+    this.pending.clear();
+  }
+}

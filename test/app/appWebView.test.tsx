@@ -1,0 +1,161 @@
+// The web view layer against the fake native side: what the screen may rely on, whatever
+// react-native-webview does underneath.
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+
+import type { WebViewController } from '../../src/controllers/webviewController/webViewController';
+import { WEBVIEW_SETTINGS } from '../../src/controllers/webviewController/webviewSettings';
+import { AppWebView, type AppWebViewHandlers } from '../../src/platform/webView/AppWebView';
+import { FakeAndroidWebView, LOAD_TIMING } from '../fakes/fakeAndroidWebView';
+
+const HOME = 'https://home.example';
+
+function mount(decide: AppWebViewHandlers['decideNavigation'] = () => 'ALLOW') {
+  const seen = {
+    controllers: [] as WebViewController[],
+    started: [] as (string | null)[],
+    progress: [] as number[],
+    finished: [] as (string | null)[],
+  };
+  const handlers: AppWebViewHandlers = {
+    onCreated: (c) => seen.controllers.push(c),
+    onPageStarted: (_c, url) => seen.started.push(url),
+    onProgress: (_c, p) => seen.progress.push(p),
+    onPageFinished: (_c, url) => {
+      seen.finished.push(url);
+      return Promise.resolve();
+    },
+    decideNavigation: decide,
+  };
+  const view = render(
+    <AppWebView initialUrl={HOME} settings={WEBVIEW_SETTINGS} handlers={handlers} />,
+  );
+  const controller = () => {
+    const c = seen.controllers[seen.controllers.length - 1];
+    if (!c) throw new Error('no controller yet');
+    return c;
+  };
+  return { seen, view, controller, web: FakeAndroidWebView.latest() };
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const settleLoad = () => advance(LOAD_TIMING.finish + 20);
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+afterEach(() => jest.useRealTimers());
+
+describe('loading', () => {
+  it('reloads the URL on view on a plain load, and sends exactly the given headers, never asking the decision', async () => {
+    const decide = jest.fn(() => 'ALLOW' as const);
+    const { controller, web } = mount(decide);
+    await settleLoad();
+
+    await act(() => controller().loadRequest(HOME));
+    await settleLoad();
+    await act(() => controller().loadRequest(`${HOME}/seal`, { Referer: HOME }));
+    await settleLoad();
+    await act(() => controller().loadRequest(HOME));
+    await settleLoad();
+    // The same load with headers once more: an equal source would never reach the native side.
+    await act(() => controller().loadRequest(`${HOME}/seal`, { Referer: HOME }));
+    await settleLoad();
+
+    expect(web.loads).toEqual([
+      { url: HOME, headers: {}, via: 'source' },
+      { url: HOME, headers: {}, via: 'loadUrl' },
+      { url: `${HOME}/seal`, headers: { Referer: HOME }, via: 'source' },
+      { url: HOME, headers: {}, via: 'loadUrl' },
+      { url: `${HOME}/seal`, headers: { Referer: HOME }, via: 'source' },
+    ]);
+    expect(decide).not.toHaveBeenCalled();
+  });
+
+  it('reports page starts of documents only, integer progress, and each finish once', async () => {
+    const { seen, web } = mount();
+    await settleLoad();
+    act(() => web.pushState(`${HOME}/#/step-2`));
+    await settleLoad();
+    expect(seen.started).toEqual([HOME]);
+    expect(seen.progress).toEqual([10, 70, 100]);
+    expect(seen.finished).toEqual([HOME]);
+  });
+
+  it('reports a failed load as one finish and keeps the web view on screen', async () => {
+    FakeAndroidWebView.site = () => ({ kind: 'error', description: 'net::ERR_NAME_NOT_RESOLVED' });
+    const { seen, view } = mount();
+    await settleLoad();
+    expect(seen.finished).toEqual([HOME]);
+    expect(view.getByTestId('native-webview')).toBeOnTheScreen();
+  });
+});
+
+describe('decisions', () => {
+  it('puts every scheme to the app and obeys its answer', async () => {
+    const asked: string[] = [];
+    const { web } = mount((_c, { url }) => {
+      asked.push(url);
+      return url.startsWith('https:') ? 'ALLOW' : 'CANCEL';
+    });
+    await settleLoad();
+    act(() => {
+      web.navigate('tel:+982100000000');
+      web.navigate('intent://scan/#Intent;scheme=zxing;end');
+      web.navigate(`${HOME}/a`);
+    });
+    expect(asked).toEqual(['tel:+982100000000', 'intent://scan/#Intent;scheme=zxing;end', `${HOME}/a`]);
+    expect(web.decisions.map((d) => d.outcome)).toEqual(['cancelled', 'cancelled', 'allowed']);
+  });
+});
+
+describe('evaluation and history', () => {
+  it('settles once the page has run the script, also when the script throws', async () => {
+    const { controller, web } = mount();
+    await settleLoad();
+    const results: unknown[] = [];
+    act(() => {
+      void controller().evaluateJavascript('window.ran = 1;').then((r) => results.push(['ok', r]));
+      void controller().evaluateJavascript('throw new Error("page bug")').then((r) => results.push(['threw', r]));
+    });
+    expect(results).toEqual([]);
+    await advance(20);
+    expect(results).toEqual([
+      ['ok', undefined],
+      ['threw', undefined],
+    ]);
+    expect(web.pageErrors).toEqual([expect.stringContaining('page bug')]);
+  });
+
+  it('knows whether it can go back only from what the events said', async () => {
+    const { controller, web } = mount();
+    await settleLoad();
+    expect(await controller().canGoBack()).toBe(false);
+    act(() => web.navigate(`${HOME}/b`));
+    await settleLoad();
+    expect(await controller().canGoBack()).toBe(true);
+    await act(() => controller().goBack());
+    await settleLoad();
+    expect(web.url).toBe(HOME);
+    expect(await controller().canGoBack()).toBe(false);
+  });
+
+  it('is harmless once its web view is gone, and settles an evaluation left waiting', async () => {
+    const { controller, view, web } = mount();
+    await settleLoad();
+    web.holdScripts();
+    const dead = controller();
+    let pending: unknown = 'waiting';
+    act(() => {
+      void dead.evaluateJavascript('1').then((r) => (pending = r));
+    });
+    view.unmount();
+    await act(() => Promise.resolve());
+    expect(pending).toBeUndefined();
+
+    const loadsBefore = web.loads.length;
+    await dead.loadRequest(`${HOME}/x`);
+    await dead.goBack();
+    expect(await dead.canGoBack()).toBe(false);
+    expect(await dead.evaluateJavascript('1')).toBeUndefined();
+    expect(web.loads).toHaveLength(loadsBefore);
+  });
+});

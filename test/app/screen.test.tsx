@@ -1,0 +1,140 @@
+// The screen on top of react-native-webview's own JavaScript and a faithful fake of its Android
+// native side.
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { createNavigationPolicy } from '../../src/controllers/webviewController/navigationPolicy';
+import { WebappViewController } from '../../src/controllers/webviewController/WebappViewController';
+import type { ScreenPlatform } from '../../src/controllers/webviewController/webappViewControllerState';
+import { PAGE_STYLE_SCRIPT, USER_AGENT } from '../../src/controllers/webviewController/webviewSettings';
+import { UNHANDLED_FAILURE_PREFIX } from '../../src/logic/failures';
+import { FakeAndroidWebView, LOAD_TIMING, SHOULD_OVERRIDE_TIMEOUT_MS } from '../fakes/fakeAndroidWebView';
+import { FakeLauncher } from '../fakes/fakeLauncher';
+
+const HOME = 'https://home.example';
+
+function platform(overrides: Partial<ScreenPlatform> = {}): ScreenPlatform {
+  return {
+    policy: createNavigationPolicy({
+      homeUrl: HOME,
+      paymentHosts: ['gateway.example'],
+      trustSealHosts: ['seal.example'],
+    }),
+    launcher: new FakeLauncher(),
+    ...overrides,
+  };
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+// A whole load, the style script and its completion marker.
+const settleLoad = () => advance(LOAD_TIMING.finish + 20);
+
+const splash = () => screen.queryByTestId('splash');
+const spinner = () => screen.queryByTestId('spinner');
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick'] });
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  log.mockRestore();
+});
+const lines = () => log.mock.calls.map((call) => String(call[0]));
+
+describe('the web view screen', () => {
+  it('opens the home URL under the splash, runs the style script, and then shows the page alone', async () => {
+    render(<WebappViewController url={HOME} platform={platform()} />);
+    expect(splash()).toBeOnTheScreen();
+    expect(screen.getByLabelText('App logo')).toBeOnTheScreen();
+    const web = FakeAndroidWebView.latest();
+    expect(web.loads).toEqual([{ url: HOME, headers: {}, via: 'source' }]);
+    expect(web.props).toMatchObject({ userAgent: USER_AGENT, setSupportMultipleWindows: false });
+
+    await advance(LOAD_TIMING.progress100);
+    expect(splash()).not.toBeOnTheScreen();
+    await settleLoad();
+    expect(web.injected[0]).toBe(PAGE_STYLE_SCRIPT);
+    expect(web.document?.head.children).toHaveLength(1);
+    expect(web.pageErrors).toEqual([]);
+    expect(spinner()).not.toBeOnTheScreen();
+  });
+
+  it('shows the bare spinner over later loads, through the navigation decision, in the same web view', async () => {
+    render(<WebappViewController url={HOME} platform={platform()} />);
+    await settleLoad();
+    const web = FakeAndroidWebView.latest();
+
+    act(() => web.navigate(`${HOME}/products`));
+    expect(lines()).toContain(`Navigating to: ${HOME}/products`);
+    expect(web.decisions).toEqual([{ url: `${HOME}/products`, outcome: 'allowed' }]);
+    await advance(LOAD_TIMING.commit);
+    expect(spinner()).toBeOnTheScreen();
+    expect(splash()).not.toBeOnTheScreen();
+    await settleLoad();
+    expect(spinner()).not.toBeOnTheScreen();
+    expect(FakeAndroidWebView.instances).toHaveLength(1);
+    expect(web.loads.map((l) => l.via)).toEqual(['source', 'navigation']);
+  });
+
+  it('leaves no overlay behind a pushState or hash change of a single-page site', async () => {
+    render(<WebappViewController url={HOME} platform={platform()} />);
+    await settleLoad();
+    const web = FakeAndroidWebView.latest();
+    act(() => web.pushState(`${HOME}/#/cart`));
+    await settleLoad();
+    expect(spinner()).not.toBeOnTheScreen();
+  });
+
+  it('keeps the style script away from a second run in the same document but still completes', async () => {
+    render(<WebappViewController url={HOME} platform={platform()} />);
+    await settleLoad();
+    const web = FakeAndroidWebView.latest();
+    // A second finish for the same document (the engine rejects the repeated const).
+    act(() => (web.props.onLoadingFinish as (e: unknown) => void)({
+      nativeEvent: { url: HOME, loading: false, canGoBack: false },
+      persist() {},
+    }));
+    await settleLoad();
+    expect(web.pageErrors).toEqual([expect.stringContaining("Identifier 'style' has already been declared")]);
+    expect(web.document?.head.children).toHaveLength(1);
+    expect(lines().filter((l) => l.startsWith(UNHANDLED_FAILURE_PREFIX))).toEqual([]);
+  });
+
+  it('answers "cancel" when the decision throws, instead of letting the library allow the load', async () => {
+    const failing = platform();
+    failing.policy = {
+      ...failing.policy,
+      decide: () => {
+        throw new Error('policy broke');
+      },
+    };
+    render(<WebappViewController url={HOME} platform={failing} />);
+    await settleLoad();
+    const web = FakeAndroidWebView.latest();
+    act(() => web.navigate('https://anywhere.example/'));
+    await advance(SHOULD_OVERRIDE_TIMEOUT_MS);
+    expect(web.decisions).toEqual([{ url: 'https://anywhere.example/', outcome: 'cancelled' }]);
+    expect(lines()).toContain(`${UNHANDLED_FAILURE_PREFIX}policy broke`);
+  });
+
+  it('keeps the built-in error page of a failed load and lets the overlay follow its notifications', async () => {
+    FakeAndroidWebView.site = (url) =>
+      url === HOME ? { kind: 'error', description: 'net::ERR_CONNECTION_REFUSED' } : { kind: 'ok' };
+    render(<WebappViewController url={HOME} platform={platform()} />);
+    await settleLoad();
+    expect(screen.queryByText('Error loading page')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('native-webview')).toBeOnTheScreen();
+    expect(splash()).not.toBeOnTheScreen();
+  });
+
+  it('replaces a web view whose renderer died with a new one at the home URL', async () => {
+    render(<WebappViewController url={HOME} platform={platform()} />);
+    await settleLoad();
+    act(() => FakeAndroidWebView.latest().emitRenderProcessGone(true));
+    expect(FakeAndroidWebView.instances).toHaveLength(2);
+    expect(FakeAndroidWebView.instances[0]?.destroyed).toBe(true);
+    expect(FakeAndroidWebView.latest().loads).toEqual([{ url: HOME, headers: {}, via: 'source' }]);
+  });
+});

@@ -1,0 +1,29 @@
+// Native modules the app touches, replaced by fakes that behave as the libraries do on Android.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  require('./fakes/fakeAndroidWebView').fakeNativeComponentModule,
+);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: require('./fakes/fakeAndroidWebView').fakeWebViewModule,
+}));
+jest.mock('@react-native-firebase/app', () => require('./fakes/fakeFirebase').appModule);
+jest.mock('@react-native-firebase/messaging', () => require('./fakes/fakeFirebase').messagingModule);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+// app.config.ts puts the validated shell.config.json into the Expo config's extra.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const constants = actual.default ?? actual;
+  const shell = jest.requireActual('../shell.config.json');
+  return {
+    __esModule: true,
+    default: { ...constants, expoConfig: { ...constants.expoConfig, extra: { shell } } },
+  };
+});
+
+beforeEach(() => {
+  require('./fakes/fakeAndroidWebView').FakeAndroidWebView.reset();
+  require('./fakes/fakeFirebase').firebaseFake.reset();
+});
