@@ -3,7 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import React, { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { shellConfig } from './config';
 import { WebappViewController } from './controllers/webviewController/WebappViewController';
@@ -15,27 +15,36 @@ import { appTheme } from './theme';
 export const ERROR_INITIALIZING_FIREBASE = 'Error initializing Firebase: ';
 
 // The root is registered with React Native as soon as the bundle loads, but draws nothing (the
-// native splash stays up) until main() lets it.
-let rootRunning = false;
-const rootListeners = new Set<() => void>();
-
-function runApp(): void {
-  rootRunning = true;
-  for (const listener of rootListeners) listener();
+// native splash stays up) until main() opens this gate.
+export function createRootGate() {
+  let open = false;
+  const listeners = new Set<() => void>();
+  return {
+    isOpen: () => open,
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    open: () => {
+      open = true;
+      for (const listener of listeners) listener();
+    },
+  };
 }
 
-function subscribeToRoot(listener: () => void): () => void {
-  rootListeners.add(listener);
-  return () => rootListeners.delete(listener);
-}
+export type RootGate = ReturnType<typeof createRootGate>;
 
-export function AppHost() {
-  const running = useSyncExternalStore(subscribeToRoot, () => rootRunning);
+const appRootGate = createRootGate();
+
+export function AppHost({ gate = appRootGate }: { gate?: RootGate }) {
+  const running = useSyncExternalStore(gate.subscribe, gate.isOpen);
   if (!running) return null;
   return <MyApp />;
 }
 
-export async function main(): Promise<void> {
+export async function main(gate: RootGate = appRootGate): Promise<void> {
   // Keeps the native splash on screen until the first frame of the root.
   runDetached(() => SplashScreen.preventAutoHideAsync());
   try {
@@ -43,7 +52,7 @@ export async function main(): Promise<void> {
   } catch (failure) {
     console.log(ERROR_INITIALIZING_FIREBASE + failureText(failure));
   }
-  runApp();
+  gate.open();
 }
 
 export class _MyAppState {
@@ -64,12 +73,10 @@ export function MyApp() {
     return state;
   });
   return (
-    <SafeAreaProvider>
+    // With the window's metrics known up front, the first frame already draws the screen.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={appTheme}>
-        <View
-          style={styles.root}
-          onLayout={() => runDetached(() => SplashScreen.hideAsync())}
-        >
+        <View style={styles.root} onLayout={() => runDetached(() => SplashScreen.hideAsync())}>
           <WebappViewController url={shellConfig.homeUrl} />
         </View>
       </PaperProvider>

@@ -1,15 +1,24 @@
 // Native modules the app touches, replaced by fakes that behave as the libraries do on Android.
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
-  require('./fakes/fakeAndroidWebView').fakeNativeComponentModule,
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () => require('./fakes/fakeAndroidWebView').fakeNativeComponentModule,
 );
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: require('./fakes/fakeAndroidWebView').fakeWebViewModule,
 }));
 jest.mock('@react-native-firebase/app', () => require('./fakes/fakeFirebase').appModule);
-jest.mock('@react-native-firebase/messaging', () => require('./fakes/fakeFirebase').messagingModule);
+jest.mock(
+  '@react-native-firebase/messaging',
+  () => require('./fakes/fakeFirebase').messagingModule,
+);
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 
 // app.config.ts puts the validated shell.config.json into the Expo config's extra.

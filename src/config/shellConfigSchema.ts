@@ -11,11 +11,9 @@ export const FIXED_PAYMENT_PATTERNS = ['/order-pay/', 'pay.'] as const;
 const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
 const HOST_NAME = new RegExp(`^(?=.{1,253}$)${LABEL}(?:\\.${LABEL})+$`);
 
-const hostName = z
-  .string()
-  .regex(HOST_NAME, {
-    error: 'must be a bare lower-case host name such as "example.com" (no scheme, no path, no port)',
-  });
+const hostName = z.string().regex(HOST_NAME, {
+  error: 'must be a bare lower-case host name such as "example.com" (no scheme, no path, no port)',
+});
 
 const hostList = z.array(hostName).refine((hosts) => new Set(hosts).size === hosts.length, {
   error: 'must not list the same host twice',
@@ -70,8 +68,7 @@ export const shellConfigSchema = z
 export type ShellConfig = z.infer<typeof shellConfigSchema>;
 
 export type ShellConfigResult =
-  | { ok: true; config: ShellConfig }
-  | { ok: false; problems: string[] };
+  { ok: true; config: ShellConfig } | { ok: false; problems: string[] };
 
 // One line per problem, naming the key and the rule it breaks.
 export function checkShellConfig(value: unknown, source = 'shell.config.json'): ShellConfigResult {

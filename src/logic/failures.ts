@@ -10,16 +10,12 @@ export const UNHANDLED_FAILURE_PREFIX = 'Unhandled failure: ';
 // Work that nobody waits for is started here, so that its failure still reaches the console in one
 // line instead of vanishing as an unhandled rejection.
 export function runDetached(task: () => Promise<unknown>): void {
-  let running: Promise<unknown>;
+  const report = (failure: unknown) => {
+    console.log(UNHANDLED_FAILURE_PREFIX + failureText(failure));
+  };
   try {
-    running = task();
+    task().then(() => undefined, report);
   } catch (failure) {
-    running = Promise.reject(failure);
+    report(failure);
   }
-  running.then(
-    () => undefined,
-    (failure: unknown) => {
-      console.log(UNHANDLED_FAILURE_PREFIX + failureText(failure));
-    },
-  );
 }

@@ -30,13 +30,9 @@ function tint(surface: number, primary: number, amount: number): string {
 export function lightColorsFromSeed(seed: number = SEED_COLOR) {
   const s = new SchemeTonalSpot(Hct.fromInt(seed), false, STANDARD_CONTRAST);
   const hex = hexFromArgb;
-  const [l1, l2, l3, l4, l5] = ELEVATION_TINT.map((amount) => tint(s.surface, s.primary, amount)) as [
-    string,
-    string,
-    string,
-    string,
-    string,
-  ];
+  const [l1, l2, l3, l4, l5] = ELEVATION_TINT.map((amount) =>
+    tint(s.surface, s.primary, amount),
+  ) as [string, string, string, string, string];
   return {
     primary: hex(s.primary),
     onPrimary: hex(s.onPrimary),
@@ -67,7 +63,14 @@ export function lightColorsFromSeed(seed: number = SEED_COLOR) {
     inverseSurface: hex(s.inverseSurface),
     inverseOnSurface: hex(s.inverseOnSurface),
     inversePrimary: hex(s.inversePrimary),
-    elevation: { level0: 'transparent', level1: l1, level2: l2, level3: l3, level4: l4, level5: l5 },
+    elevation: {
+      level0: 'transparent',
+      level1: l1,
+      level2: l2,
+      level3: l3,
+      level4: l4,
+      level5: l5,
+    },
     surfaceDisabled: rgba(s.onSurface, 0.12),
     onSurfaceDisabled: rgba(s.onSurface, 0.38),
     backdrop: rgba(s.neutralVariantPalette.tone(20), 0.4),

@@ -1,14 +1,16 @@
 // The Android back button. BackHandler wants its answer at once, while the screen decides
 // asynchronously: the press is always taken, and the app leaves through the platform's default
 // back handling once the screen says it may.
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
 import { runDetached } from '../logic/failures';
 
 export function useBackInterception(onWillPop: () => Promise<boolean>): void {
   const latest = useRef(onWillPop);
-  latest.current = onWillPop;
+  useLayoutEffect(() => {
+    latest.current = onWillPop;
+  });
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       runDetached(async () => {

@@ -12,9 +12,7 @@ export const BACKGROUND_MESSAGE_RECEIVED = '📨 Background message received: ';
 
 // Runs for messages that arrive while the app is in the background, possibly in a headless JS
 // context where nothing else of the app has run: it starts the Firebase core itself.
-export async function firebaseMessagingBackgroundHandler(
-  message: RemoteMessage,
-): Promise<void> {
+export async function firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
   getApp();
   console.log(BACKGROUND_MESSAGE_RECEIVED + (message.messageId ?? 'null'));
   return Promise.resolve();

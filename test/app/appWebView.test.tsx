@@ -102,7 +102,11 @@ describe('decisions', () => {
       web.navigate('intent://scan/#Intent;scheme=zxing;end');
       web.navigate(`${HOME}/a`);
     });
-    expect(asked).toEqual(['tel:+982100000000', 'intent://scan/#Intent;scheme=zxing;end', `${HOME}/a`]);
+    expect(asked).toEqual([
+      'tel:+982100000000',
+      'intent://scan/#Intent;scheme=zxing;end',
+      `${HOME}/a`,
+    ]);
     expect(web.decisions.map((d) => d.outcome)).toEqual(['cancelled', 'cancelled', 'allowed']);
   });
 });
@@ -113,8 +117,12 @@ describe('evaluation and history', () => {
     await settleLoad();
     const results: unknown[] = [];
     act(() => {
-      void controller().evaluateJavascript('window.ran = 1;').then((r) => results.push(['ok', r]));
-      void controller().evaluateJavascript('throw new Error("page bug")').then((r) => results.push(['threw', r]));
+      void controller()
+        .evaluateJavascript('window.ran = 1;')
+        .then((r) => results.push(['ok', r]));
+      void controller()
+        .evaluateJavascript('throw new Error("page bug")')
+        .then((r) => results.push(['threw', r]));
     });
     expect(results).toEqual([]);
     await advance(20);

@@ -6,9 +6,16 @@ import React from 'react';
 import { createNavigationPolicy } from '../../src/controllers/webviewController/navigationPolicy';
 import { WebappViewController } from '../../src/controllers/webviewController/WebappViewController';
 import type { ScreenPlatform } from '../../src/controllers/webviewController/webappViewControllerState';
-import { PAGE_STYLE_SCRIPT, USER_AGENT } from '../../src/controllers/webviewController/webviewSettings';
+import {
+  PAGE_STYLE_SCRIPT,
+  USER_AGENT,
+} from '../../src/controllers/webviewController/webviewSettings';
 import { UNHANDLED_FAILURE_PREFIX } from '../../src/logic/failures';
-import { FakeAndroidWebView, LOAD_TIMING, SHOULD_OVERRIDE_TIMEOUT_MS } from '../fakes/fakeAndroidWebView';
+import {
+  FakeAndroidWebView,
+  LOAD_TIMING,
+  SHOULD_OVERRIDE_TIMEOUT_MS,
+} from '../fakes/fakeAndroidWebView';
 import { FakeLauncher } from '../fakes/fakeLauncher';
 
 const HOME = 'https://home.example';
@@ -92,24 +99,30 @@ describe('the web view screen', () => {
     await settleLoad();
     const web = FakeAndroidWebView.latest();
     // A second finish for the same document (the engine rejects the repeated const).
-    act(() => (web.props.onLoadingFinish as (e: unknown) => void)({
-      nativeEvent: { url: HOME, loading: false, canGoBack: false },
-      persist() {},
-    }));
+    act(() =>
+      (web.props.onLoadingFinish as (e: unknown) => void)({
+        nativeEvent: { url: HOME, loading: false, canGoBack: false },
+        persist() {},
+      }),
+    );
     await settleLoad();
-    expect(web.pageErrors).toEqual([expect.stringContaining("Identifier 'style' has already been declared")]);
+    expect(web.pageErrors).toEqual([
+      expect.stringContaining("Identifier 'style' has already been declared"),
+    ]);
     expect(web.document?.head.children).toHaveLength(1);
     expect(lines().filter((l) => l.startsWith(UNHANDLED_FAILURE_PREFIX))).toEqual([]);
   });
 
   it('answers "cancel" when the decision throws, instead of letting the library allow the load', async () => {
-    const failing = platform();
-    failing.policy = {
-      ...failing.policy,
-      decide: () => {
-        throw new Error('policy broke');
+    const base = platform();
+    const failing = platform({
+      policy: {
+        ...base.policy,
+        decide: () => {
+          throw new Error('policy broke');
+        },
       },
-    };
+    });
     render(<WebappViewController url={HOME} platform={failing} />);
     await settleLoad();
     const web = FakeAndroidWebView.latest();

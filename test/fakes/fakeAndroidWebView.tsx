@@ -28,7 +28,13 @@ export interface LoadRecord {
 }
 
 // Phases of one document load, in fake-timer milliseconds after its start.
-export const LOAD_TIMING = { start: 1, commit: 10, progress70: 20, progress100: 30, finish: 40 } as const;
+export const LOAD_TIMING = {
+  start: 1,
+  commit: 10,
+  progress70: 20,
+  progress100: 30,
+  finish: 40,
+} as const;
 export const SHOULD_OVERRIDE_TIMEOUT_MS = 250;
 export const SCRIPT_DELAY_MS = 2;
 
@@ -57,7 +63,10 @@ function syntheticEvent(nativeEvent: Record<string, unknown>) {
 }
 
 function makeDocument(hasBody: boolean) {
-  const head = { children: [] as unknown[], appendChild: (el: unknown) => (head.children.push(el), el) };
+  const head = {
+    children: [] as unknown[],
+    appendChild: (el: unknown) => (head.children.push(el), el),
+  };
   return {
     documentElement: { style: {} as Record<string, string> },
     body: hasBody ? { style: {} as Record<string, string> } : null,
@@ -252,7 +261,11 @@ export class FakeAndroidWebView {
         // onReceivedError: the library's native side emits a finish, then the error.
         this.lastLoadFailed = true;
         this.emit('onLoadingFinish', this.eventData(url));
-        this.emit('onLoadingError', { ...this.eventData(url), code: -2, description: answer.description });
+        this.emit('onLoadingError', {
+          ...this.eventData(url),
+          code: -2,
+          description: answer.description,
+        });
       }
       // doUpdateVisitedHistory
       this.emit('onLoadingStart', this.eventData(url));

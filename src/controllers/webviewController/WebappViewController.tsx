@@ -46,7 +46,11 @@ export function WebappViewController({ url, platform }: WebappViewControllerProp
       {/* While the error flag is up the web view is gone with its history. */}
       {presentation.kind === 'webView' ? (
         <View style={styles.fill}>
-          <AppWebView initialUrl={state.widget.url} settings={WEBVIEW_SETTINGS} handlers={handlers} />
+          <AppWebView
+            initialUrl={state.widget.url}
+            settings={WEBVIEW_SETTINGS}
+            handlers={handlers}
+          />
           {presentation.overlay === 'splash' ? <SplashOverlay /> : null}
           {presentation.overlay === 'spinner' ? <SpinnerOverlay /> : null}
         </View>

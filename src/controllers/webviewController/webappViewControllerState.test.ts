@@ -40,10 +40,22 @@ describe('presentation', () => {
   const cases: Case[] = [
     [{ _hasError: true, _isLoading: true, _isFirstLoad: true }, { kind: 'error' }],
     [{ _hasError: true, _isLoading: false, _isFirstLoad: false }, { kind: 'error' }],
-    [{ _hasError: false, _isLoading: true, _isFirstLoad: true }, { kind: 'webView', overlay: 'splash' }],
-    [{ _hasError: false, _isLoading: true, _isFirstLoad: false }, { kind: 'webView', overlay: 'spinner' }],
-    [{ _hasError: false, _isLoading: false, _isFirstLoad: true }, { kind: 'webView', overlay: 'none' }],
-    [{ _hasError: false, _isLoading: false, _isFirstLoad: false }, { kind: 'webView', overlay: 'none' }],
+    [
+      { _hasError: false, _isLoading: true, _isFirstLoad: true },
+      { kind: 'webView', overlay: 'splash' },
+    ],
+    [
+      { _hasError: false, _isLoading: true, _isFirstLoad: false },
+      { kind: 'webView', overlay: 'spinner' },
+    ],
+    [
+      { _hasError: false, _isLoading: false, _isFirstLoad: true },
+      { kind: 'webView', overlay: 'none' },
+    ],
+    [
+      { _hasError: false, _isLoading: false, _isFirstLoad: false },
+      { kind: 'webView', overlay: 'none' },
+    ],
   ];
   it.each(cases)('%j draws %j', (flags, expected) => {
     expect(presentationOf(flags)).toEqual(expected);

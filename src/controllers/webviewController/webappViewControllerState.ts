@@ -91,7 +91,10 @@ export class _WebappViewControllerState {
     });
   };
 
-  _handlePageFinished = async (controller: WebViewController, _url: string | null): Promise<void> => {
+  _handlePageFinished = async (
+    controller: WebViewController,
+    _url: string | null,
+  ): Promise<void> => {
     await controller.evaluateJavascript(PAGE_STYLE_SCRIPT);
     this._setState(() => {
       this._isLoading = false;

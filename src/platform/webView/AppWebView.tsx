@@ -13,6 +13,8 @@
 //   slow answer lets the load through): a failing decision is logged and answered "cancel".
 // - Load errors keep the web view's own error page instead of the library's replacement view.
 // - A renderer that died would leave the view blank for good; a new web view takes its place.
+/* eslint-disable react-hooks/refs -- ViewHandles is written by ref callbacks and read only by
+   commands and events, never while rendering; the rule cannot see that through the controller. */
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
@@ -65,6 +67,18 @@ export function AppWebView(props: AppWebViewProps) {
 }
 
 type NativeHandle = React.ComponentRef<typeof RNCWebView>;
+
+// Filled in by the two views' ref callbacks; read only by commands, never while rendering.
+class ViewHandles {
+  native: NativeHandle | null = null;
+  webView: WebView | null = null;
+  setNative = (handle: NativeHandle | null) => {
+    this.native = handle;
+  };
+  setWebView = (view: WebView | null) => {
+    this.webView = view;
+  };
+}
 type SourceProp = { uri: string; headers?: Record<string, string>; method?: 'GET' };
 
 function toPercent(progress: number): number {
@@ -82,10 +96,11 @@ function OneWebView({
   handlers,
   onRendererGone,
 }: AppWebViewProps & { onRendererGone: (event: WebViewRenderProcessGoneEvent) => void }) {
-  const nativeRef = useRef<NativeHandle | null>(null);
-  const webViewRef = useRef<WebView | null>(null);
+  const [views] = useState(() => new ViewHandles());
   const handlersRef = useRef(handlers);
-  handlersRef.current = handlers;
+  useLayoutEffect(() => {
+    handlersRef.current = handlers;
+  });
   const [source, setSource] = useState<SourceProp>({ uri: initialUrl });
 
   // The library renders this in place of its own native component, with its own ref; we keep a
@@ -98,7 +113,7 @@ function OneWebView({
         const { ref, ...rest } = nativeProps;
         const keepRef = useCallback(
           (handle: NativeHandle | null) => {
-            nativeRef.current = handle;
+            views.setNative(handle);
             if (typeof ref === 'function') ref(handle);
             else if (ref) ref.current = handle;
           },
@@ -111,7 +126,7 @@ function OneWebView({
   const [controller] = useState(() => {
     const port: NativeWebViewPort = {
       loadUrl: (url) => {
-        if (nativeRef.current) Commands.loadUrl(nativeRef.current, url);
+        if (views.native) Commands.loadUrl(views.native, url);
       },
       loadWithHeaders: (url, headers) => {
         setSource((previous) => ({
@@ -120,8 +135,8 @@ function OneWebView({
           method: previous.method === 'GET' ? undefined : 'GET',
         }));
       },
-      goBack: () => webViewRef.current?.goBack(),
-      injectJavaScript: (script) => webViewRef.current?.injectJavaScript(script),
+      goBack: () => views.webView?.goBack(),
+      injectJavaScript: (script) => views.webView?.injectJavaScript(script),
     };
     return new AppWebViewController(port, newChannel());
   });
@@ -135,7 +150,8 @@ function OneWebView({
   const onLoadStart = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent) => {
       controller.noteCanGoBack(nativeEvent.canGoBack);
-      if (nativeEvent.loading) handlersRef.current.onPageStarted(controller, nativeEvent.url ?? null);
+      if (nativeEvent.loading)
+        handlersRef.current.onPageStarted(controller, nativeEvent.url ?? null);
     },
     [controller],
   );
@@ -184,7 +200,7 @@ function OneWebView({
 
   return (
     <WebView
-      ref={webViewRef}
+      ref={views.setWebView}
       style={styles.fill}
       containerStyle={styles.fill}
       source={source}

@@ -2,6 +2,8 @@
 import React from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
+import appLogo from '../../../../assets/applogo.png';
+
 // Black at 87 % opacity.
 export const SPINNER_COLOR = '#000000DD';
 
@@ -27,7 +29,7 @@ export function SplashOverlay() {
     >
       <View style={styles.logoBox}>
         <Image
-          source={require('../../../../assets/applogo.png')}
+          source={appLogo}
           style={styles.logo}
           resizeMode="contain"
           accessibilityRole="image"
