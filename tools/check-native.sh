@@ -1,0 +1,111 @@
+#!/usr/bin/env bash
+# The native side, checked as far as a machine without Gradle or an Android SDK can: the Android
+# project is generated (with and without a google-services.json) in throw-away copies of the
+# project, never in the working tree, and checked; then the Hermes bundle is built and measured.
+# Works offline. Each broken expectation prints one "FAIL ..." line; the exit status is non-zero.
+set -uo pipefail
+
+ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+HERE="$ROOT/tools/native-check"
+EXPO="$ROOT/node_modules/.bin/expo"
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=true
+# The owner's own Firebase file must play no part in this check.
+unset GOOGLE_SERVICES_FILE
+
+WORK="$(mktemp -d "${TMPDIR:-/tmp}/native-check.XXXXXX")"
+trap 'rm -rf "$WORK"' EXIT
+FAILED=0
+
+fail() {
+  echo "FAIL $*"
+  FAILED=1
+}
+
+# A copy of the sources with the installed node_modules linked in; generated folders and the
+# owner's google-services.json stay behind.
+copy_project() {
+  local dest="$1"
+  mkdir -p "$dest"
+  tar -C "$ROOT" \
+    --exclude=./node_modules --exclude=./android --exclude=./ios --exclude=./.git \
+    --exclude=./dist --exclude=./.expo --exclude=./coverage --exclude=./google-services.json \
+    -cf - . | tar -C "$dest" -xf -
+  ln -s "$ROOT/node_modules" "$dest/node_modules"
+}
+
+# Runs a command in a directory, keeping its output for when it fails.
+run() {
+  local dir="$1" log="$2"
+  shift 2
+  (cd "$dir" && "$@") >"$log" 2>&1
+}
+
+if [ ! -x "$EXPO" ]; then
+  echo "FAIL node_modules/.bin/expo not found: run npm ci first"
+  exit 1
+fi
+
+APP_ID="$(node -e 'process.stdout.write(String(require(process.argv[1]).androidPackage))' "$ROOT/shell.config.json")" ||
+  fail "shell.config.json: cannot read androidPackage"
+
+check_prebuild() {
+  local name="$1" firebase="$2" dir="$WORK/$1"
+  [ -d "$dir" ] || copy_project "$dir"
+  local placeholder=""
+  if [ "$firebase" = with ]; then
+    placeholder="$dir/google-services.json"
+    # The placeholder carries the app id, as the real file does; it holds no keys.
+    node -e '
+      const fs = require("node:fs");
+      const [template, out, appId] = process.argv.slice(1);
+      const json = JSON.parse(fs.readFileSync(template, "utf8"));
+      json.client[0].client_info.android_client_info.package_name = appId;
+      fs.writeFileSync(out, JSON.stringify(json, null, 2) + "\n");
+    ' "$HERE/google-services.placeholder.json" "$placeholder" "$APP_ID"
+  fi
+  echo "== prebuild ($firebase google-services.json)"
+  if ! run "$dir" "$WORK/$name-prebuild.log" "$EXPO" prebuild --platform android --no-install; then
+    cat "$WORK/$name-prebuild.log"
+    fail "expo prebuild --platform android ($firebase google-services.json) failed"
+    return
+  fi
+  node "$HERE/assert-android.js" "$dir/android" "$APP_ID" "$firebase" "$placeholder" ||
+    fail "the generated Android project ($firebase google-services.json) is not as expected"
+}
+
+# A bad shell.config.json stops everything below with the same lines: show them once.
+echo "== config"
+copy_project "$WORK/bare"
+if ! run "$WORK/bare" "$WORK/config.log" "$EXPO" config --json; then
+  cat "$WORK/config.log"
+  fail "expo config failed: fix the lines above"
+  exit 1
+fi
+
+# The copies must leave the working tree alone.
+[ -e "$ROOT/android" ] && touch "$WORK/.android-existed"
+check_prebuild bare without
+check_prebuild firebase with
+if [ -e "$ROOT/android" ] && [ ! -e "$WORK/.android-existed" ]; then
+  fail "android/ appeared in the working tree"
+fi
+
+echo "== export (Hermes bundle)"
+if run "$WORK/bare" "$WORK/export.log" "$EXPO" export --platform android --output-dir "$WORK/dist"; then
+  BUNDLE="$(find "$WORK/dist" -name '*.hbc' -print -quit)"
+  if [ -z "$BUNDLE" ]; then
+    fail "expo export --platform android wrote no Hermes bundle (.hbc)"
+  else
+    BYTES="$(wc -c <"$BUNDLE" | tr -d ' ')"
+    echo "Hermes bundle: ${BUNDLE#"$WORK/dist/"} $BYTES bytes ($((BYTES / 1024)) KiB)"
+  fi
+else
+  cat "$WORK/export.log"
+  fail "expo export --platform android failed"
+fi
+
+if [ "$FAILED" -ne 0 ]; then
+  echo "native check failed"
+  exit 1
+fi
+echo "native check passed"

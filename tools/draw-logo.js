@@ -1,0 +1,227 @@
+// @ts-check
+// Draws the app's logo and the images made from it: a white phone with a house on its screen, on
+// the app's deep purple. Shapes are signed distance functions, so every edge is anti-aliased
+// exactly and the images can be redrawn at any size with no image tool installed.
+//   node tools/draw-logo.js            writes assets/*.png
+const { Buffer } = require('node:buffer');
+const fs = require('node:fs');
+const path = require('node:path');
+const zlib = require('node:zlib');
+
+const SIZE = 1024;
+const PURPLE = [0x67, 0x3a, 0xb7];
+const WHITE = [0xff, 0xff, 0xff];
+// The in-app splash shows the logo in a 100×100 box with corner radius 14: the same proportion here
+// keeps the native splash and the app's own splash alike.
+const CORNER = 0.14;
+
+/** @typedef {(x: number, y: number) => number} Sdf distance in pixels, negative inside */
+/** @typedef {{ sdf: Sdf, color: number[] }} Layer */
+
+/** @returns {Sdf} */
+function roundBox(cx, cy, halfW, halfH, r) {
+  return (x, y) => {
+    const qx = Math.abs(x - cx) - halfW + r;
+    const qy = Math.abs(y - cy) - halfH + r;
+    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+  };
+}
+
+/** Polygon whose convex corners are rounded with radius r (points: the outline before rounding). */
+function roundPolygon(points, r) {
+  const core = insetPolygon(points, r);
+  return (x, y) => polygon(core, x, y) - r;
+}
+
+function polygon(points, x, y) {
+  let d = Infinity;
+  let inside = false;
+  for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+    const [ax, ay] = points[i];
+    const [bx, by] = points[j];
+    const ex = bx - ax;
+    const ey = by - ay;
+    const wx = x - ax;
+    const wy = y - ay;
+    const t = Math.max(0, Math.min(1, (wx * ex + wy * ey) / (ex * ex + ey * ey)));
+    d = Math.min(d, Math.hypot(wx - ex * t, wy - ey * t));
+    if (ay > y !== by > y && x < ax + ((y - ay) * ex) / ey) inside = !inside;
+  }
+  return inside ? -d : d;
+}
+
+/** Moves every edge inwards by r; each corner becomes the meeting point of its two moved edges. */
+function insetPolygon(points, r) {
+  const n = points.length;
+  let area = 0;
+  for (let i = 0; i < n; i++) {
+    const [ax, ay] = points[i];
+    const [bx, by] = points[(i + 1) % n];
+    area += ax * by - bx * ay;
+  }
+  const side = area > 0 ? 1 : -1;
+  const moved = points.map((a, i) => {
+    const b = points[(i + 1) % n];
+    const len = Math.hypot(b[0] - a[0], b[1] - a[1]);
+    const nx = (-(b[1] - a[1]) / len) * side;
+    const ny = ((b[0] - a[0]) / len) * side;
+    return [a[0] + nx * r, a[1] + ny * r, b[0] - a[0], b[1] - a[1]];
+  });
+  return points.map((_, i) => {
+    const [px, py, dx, dy] = moved[(i + n - 1) % n];
+    const [qx, qy, ex, ey] = moved[i];
+    const t = ((qx - px) * ey - (qy - py) * ex) / (dx * ey - dy * ex);
+    return [px + dx * t, py + dy * t];
+  });
+}
+
+/** @returns {Sdf} */
+function union(...shapes) {
+  return (x, y) => Math.min(...shapes.map((s) => s(x, y)));
+}
+
+/** @returns {Sdf} */
+function subtract(shape, ...holes) {
+  return (x, y) => Math.max(shape(x, y), ...holes.map((h) => -h(x, y)));
+}
+
+/** @returns {Sdf} */
+function ring(shape, width) {
+  return (x, y) => Math.abs(shape(x, y) + width / 2) - width / 2;
+}
+
+/** @returns {Sdf} */
+function scaled(shape, scale) {
+  return (x, y) =>
+    shape((x - SIZE / 2) / scale + SIZE / 2, (y - SIZE / 2) / scale + SIZE / 2) * scale;
+}
+
+// The glyph, drawn for the full-size logo around the centre (512, 512).
+function glyph() {
+  const c = SIZE / 2;
+  const phoneW = 440;
+  const phoneH = 700;
+  const phone = roundBox(c, c, phoneW / 2, phoneH / 2, 92);
+  const frame = ring(phone, 46);
+  const pillOffset = phoneH / 2 - 92;
+  const speaker = roundBox(c, c - pillOffset, 50, 11, 11);
+  const homeBar = roundBox(c, c + pillOffset, 44, 11, 11);
+
+  // House on the screen: roof and walls as one outline, a door cut out of it.
+  const roofTop = c - 170;
+  const eaves = c - 20;
+  const floor = c + 150;
+  const roofHalf = 160;
+  const wallHalf = 112;
+  const house = roundPolygon(
+    [
+      [c, roofTop],
+      [c + roofHalf, eaves],
+      [c + wallHalf, eaves],
+      [c + wallHalf, floor],
+      [c - wallHalf, floor],
+      [c - wallHalf, eaves],
+      [c - roofHalf, eaves],
+    ],
+    16,
+  );
+  // An arched door that runs past the floor, so the floor line stays straight under it.
+  const door = roundBox(c, floor - 36, 32, 76, 32);
+  return union(frame, speaker, homeBar, subtract(house, door));
+}
+
+/** @param {Layer[]} layers drawn bottom to top over transparency */
+function render(layers) {
+  const rgba = Buffer.alloc(SIZE * SIZE * 4);
+  for (let y = 0; y < SIZE; y++) {
+    for (let x = 0; x < SIZE; x++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (const { sdf, color } of layers) {
+        const cover = Math.max(0, Math.min(1, 0.5 - sdf(x + 0.5, y + 0.5)));
+        if (cover === 0) continue;
+        // "Over" with premultiplied channels.
+        r = color[0] * cover + r * (1 - cover);
+        g = color[1] * cover + g * (1 - cover);
+        b = color[2] * cover + b * (1 - cover);
+        a = cover + a * (1 - cover);
+      }
+      const i = (y * SIZE + x) * 4;
+      rgba[i] = a > 0 ? Math.round(r / a) : 0;
+      rgba[i + 1] = a > 0 ? Math.round(g / a) : 0;
+      rgba[i + 2] = a > 0 ? Math.round(b / a) : 0;
+      rgba[i + 3] = Math.round(a * 255);
+    }
+  }
+  return encodePng(rgba);
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buffer) {
+  let c = 0xffffffff;
+  for (const byte of buffer) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function encodePng(rgba) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(SIZE, 0);
+  header.writeUInt32BE(SIZE, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 6; // RGBA
+  const stride = SIZE * 4;
+  const raw = Buffer.alloc((stride + 1) * SIZE);
+  for (let y = 0; y < SIZE; y++) rgba.copy(raw, y * (stride + 1) + 1, y * stride, (y + 1) * stride);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function main() {
+  const half = SIZE / 2;
+  const tile = roundBox(half, half, half, half, SIZE * CORNER);
+  const mark = glyph();
+  // Legacy launchers (before adaptive icons) show the image as it is: keep the keyline margin.
+  const legacy = 0.92;
+  // Adaptive icons: the launcher's mask may cut anything outside the central circle of 66 of 108
+  // units (radius 313 here); the phone's corners reach 413 × 0.72 = 297 from the centre.
+  const adaptive = 0.72;
+
+  const images = {
+    'applogo.png': [
+      { sdf: tile, color: PURPLE },
+      { sdf: mark, color: WHITE },
+    ],
+    'icon.png': [
+      { sdf: scaled(tile, legacy), color: PURPLE },
+      { sdf: scaled(mark, legacy), color: WHITE },
+    ],
+    'adaptive-icon.png': [{ sdf: scaled(mark, adaptive), color: WHITE }],
+  };
+  const assets = path.join(__dirname, '..', 'assets');
+  for (const [name, layers] of Object.entries(images)) {
+    fs.writeFileSync(path.join(assets, name), render(layers));
+    console.log(`wrote assets/${name}`);
+  }
+}
+
+main();

@@ -1,0 +1,121 @@
+// @ts-check
+// Checks a freshly prebuilt android/ directory: what a phone relies on and Gradle would only show
+// much later (deep links, network access, the app id, the Firebase wiring, the launcher and splash
+// images). Prints one line per broken expectation and exits non-zero when there is any.
+//   node assert-android.js <android dir> <app id> <firebase: with|without> [google-services file]
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { AndroidConfig } = require('expo/config-plugins');
+
+const SCHEME = 'myapp';
+const GOOGLE_SERVICES_PLUGIN = 'com.google.gms.google-services';
+const GOOGLE_SERVICES_CLASSPATH = 'com.google.gms:google-services';
+
+/** @param {any[] | undefined} items @param {string} attribute */
+function names(items, attribute = 'android:name') {
+  return (items ?? []).map((item) => item?.$?.[attribute]);
+}
+
+/** @param {string} file */
+function readOrNull(file) {
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
+}
+
+async function main() {
+  const [androidDir, appId, firebase, googleServicesSource] = process.argv.slice(2);
+  if (androidDir === undefined || appId === undefined || !['with', 'without'].includes(firebase)) {
+    throw new Error('usage: assert-android.js <android dir> <app id> <with|without> [file]');
+  }
+  /** @type {string[]} */
+  const failures = [];
+  const expect = (ok, line) => {
+    if (!ok) failures.push(line);
+  };
+
+  const manifestFile = path.join(androidDir, 'app/src/main/AndroidManifest.xml');
+  if (!fs.existsSync(manifestFile)) throw new Error(`no ${manifestFile}: prebuild made no app`);
+  const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestFile);
+  expect(
+    names(manifest['uses-permission']).includes('android.permission.INTERNET'),
+    'AndroidManifest.xml: no <uses-permission android:name="android.permission.INTERNET"/>',
+  );
+
+  // Deep links must reach the activity the launcher starts, where the app listens for them.
+  const activities = manifest.application?.[0]?.activity ?? [];
+  const launcher = activities.find((activity) =>
+    (activity['intent-filter'] ?? []).some(
+      (filter) =>
+        names(filter.action).includes('android.intent.action.MAIN') &&
+        names(filter.category).includes('android.intent.category.LAUNCHER'),
+    ),
+  );
+  expect(launcher !== undefined, 'AndroidManifest.xml: no activity with a MAIN/LAUNCHER filter');
+  const deepLink = (launcher?.['intent-filter'] ?? []).find(
+    (filter) =>
+      names(filter.action).includes('android.intent.action.VIEW') &&
+      names(filter.category).includes('android.intent.category.BROWSABLE') &&
+      names(filter.category).includes('android.intent.category.DEFAULT') &&
+      names(filter.data, 'android:scheme').includes(SCHEME),
+  );
+  expect(
+    deepLink !== undefined,
+    `AndroidManifest.xml: the launcher activity has no VIEW + DEFAULT + BROWSABLE intent filter with <data android:scheme="${SCHEME}"/>`,
+  );
+
+  const appGradle = fs.readFileSync(path.join(androidDir, 'app/build.gradle'), 'utf8');
+  for (const key of ['namespace', 'applicationId']) {
+    const found = new RegExp(`^\\s*${key}\\s+['"]([^'"]+)['"]`, 'm').exec(appGradle)?.[1];
+    expect(
+      found === appId,
+      `app/build.gradle: ${key} is ${found === undefined ? 'missing' : `"${found}"`}, expected "${appId}" from shell.config.json`,
+    );
+  }
+
+  const res = path.join(androidDir, 'app/src/main/res');
+  expect(
+    fs.existsSync(path.join(res, 'drawable-xxxhdpi/splashscreen_logo.png')),
+    'res/drawable-xxxhdpi/splashscreen_logo.png: the splash image was not generated',
+  );
+  const adaptive = readOrNull(path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml')) ?? '';
+  expect(
+    adaptive.includes('@mipmap/ic_launcher_foreground') &&
+      fs.existsSync(path.join(res, 'mipmap-xxxhdpi/ic_launcher_foreground.webp')),
+    'res/mipmap-*: the adaptive launcher icon was not generated',
+  );
+
+  const copied = readOrNull(path.join(androidDir, 'app/google-services.json'));
+  const applied = new RegExp(`apply\\s+plugin:\\s+['"]${GOOGLE_SERVICES_PLUGIN}['"]`).test(
+    appGradle,
+  );
+  const rootGradle = fs.readFileSync(path.join(androidDir, 'build.gradle'), 'utf8');
+  const classpath = rootGradle.includes(GOOGLE_SERVICES_CLASSPATH);
+  if (firebase === 'with') {
+    const source = googleServicesSource === undefined ? null : readOrNull(googleServicesSource);
+    expect(
+      copied !== null && copied === source,
+      `app/google-services.json: ${copied === null ? 'missing' : 'not the project file'}, expected a copy of ${googleServicesSource}`,
+    );
+    expect(applied, `app/build.gradle: the ${GOOGLE_SERVICES_PLUGIN} Gradle plugin is not applied`);
+    expect(classpath, `build.gradle: no ${GOOGLE_SERVICES_CLASSPATH} classpath`);
+  } else {
+    // Without the owner's file the Gradle build must not ask for it.
+    expect(copied === null, 'app/google-services.json: present although the project has none');
+    expect(
+      !applied,
+      `app/build.gradle: ${GOOGLE_SERVICES_PLUGIN} applied without a google-services.json`,
+    );
+    expect(
+      !classpath,
+      `build.gradle: ${GOOGLE_SERVICES_CLASSPATH} added without a google-services.json`,
+    );
+  }
+
+  for (const line of failures) console.log(`FAIL ${line}`);
+  process.exitCode = failures.length > 0 ? 1 : 0;
+}
+
+main().catch((error) => {
+  console.log(`FAIL assert-android.js: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+});
