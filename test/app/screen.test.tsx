@@ -2,6 +2,7 @@
 // native side.
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { createNavigationPolicy } from '../../src/controllers/webviewController/navigationPolicy';
 import { WebappViewController } from '../../src/controllers/webviewController/WebappViewController';
@@ -149,5 +150,28 @@ describe('the web view screen', () => {
     expect(FakeAndroidWebView.instances).toHaveLength(2);
     expect(FakeAndroidWebView.instances[0]?.destroyed).toBe(true);
     expect(FakeAndroidWebView.latest().loads).toEqual([{ url: HOME, headers: {}, via: 'source' }]);
+  });
+
+  it('takes the back button and leaves through the default back handling', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    render(<WebappViewController url={HOME} platform={platform()} />);
+    await settleLoad();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await act(() => Promise.resolve());
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    exitApp.mockRestore();
+  });
+
+  it('hands out a payment page that a form post starts without any decision', async () => {
+    const launcher = new FakeLauncher();
+    render(<WebappViewController url={HOME} platform={platform({ launcher })} />);
+    await settleLoad();
+    const web = FakeAndroidWebView.latest();
+    act(() => web.postForm('https://gateway.example/checkout'));
+    await settleLoad();
+    expect(web.decisions).toEqual([]);
+    expect(launcher.opened).toEqual(['https://gateway.example/checkout']);
+    await advance(3000);
+    expect(web.loads.at(-1)).toEqual({ url: HOME, headers: {}, via: 'loadUrl' });
   });
 });

@@ -182,6 +182,11 @@ export class FakeAndroidWebView {
     else setTimeout(() => settle(true), SHOULD_OVERRIDE_TIMEOUT_MS);
   }
 
+  // A form posted by the page: Android never asks shouldOverrideUrlLoading about a POST.
+  postForm(url: string): void {
+    this.startLoad(url, {}, 'navigation');
+  }
+
   // history.pushState or a hash change: a history update of the same document.
   pushState(url: string): void {
     this.history = this.history.slice(0, this.index + 1);

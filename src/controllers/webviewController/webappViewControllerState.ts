@@ -14,8 +14,8 @@ export const ERROR_LAUNCHING_URL = 'Error launching URL: ';
 // After a URL went to another app, the screen comes back to the home page this much later.
 export const RETURN_HOME_DELAY_MS = 3000;
 
-// The screen object: immutable, holds the home URL.
-export interface WebappViewController {
+// What the screen is created with: the home URL, loaded first and by every new web view.
+export interface WebappViewControllerConfig {
   readonly url: string;
 }
 
@@ -42,7 +42,7 @@ export class _WebappViewControllerState {
   private _requestRebuild: () => void = () => undefined;
 
   constructor(
-    readonly widget: WebappViewController,
+    readonly widget: WebappViewControllerConfig,
     private readonly _platform: ScreenPlatform,
   ) {}
 
