@@ -3,10 +3,8 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import vm from 'node:vm';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import ts from 'typescript';
 
 import type * as SchemaModule from './src/config/shellConfigSchema';
 
@@ -23,51 +21,23 @@ class ConfigProblem extends Error {
 }
 
 // Expo transpiles this file itself but hands its imports to plain Node, which cannot load the
-// TypeScript schema the app also uses at run time. So the schema (and any relative TypeScript it
-// imports) is transpiled here with the project's own compiler; packages load as usual.
-function loadTypeScript(file: string, cache = new Map<string, unknown>()): unknown {
-  const cached = cache.get(file);
-  if (cached !== undefined) return cached;
-  const { outputText } = ts.transpileModule(fs.readFileSync(file, 'utf8'), {
-    fileName: file,
-    compilerOptions: {
-      module: ts.ModuleKind.CommonJS,
-      target: ts.ScriptTarget.ES2022,
-      esModuleInterop: true,
-    },
-  });
-  const nodeRequire = createRequire(file);
-  const localRequire = (specifier: string): unknown => {
-    if (specifier.startsWith('.')) {
-      const base = path.resolve(path.dirname(file), specifier);
-      const source = [`${base}.ts`, path.join(base, 'index.ts')].find((f) => fs.existsSync(f));
-      if (source !== undefined) return loadTypeScript(source, cache);
-    }
-    return nodeRequire(specifier);
+// TypeScript schema the app also uses at run time; esbuild compiles it (and what it imports) here,
+// only for the time of this one require.
+function loadSchema(projectRoot: string): typeof SchemaModule {
+  const load = createRequire(path.join(projectRoot, 'app.config.ts'));
+  const { registerTypeScript } = load('./tools/register-ts.js') as {
+    registerTypeScript: () => () => void;
   };
-  const module = { exports: {} as unknown };
-  cache.set(file, module.exports);
-  type CommonJsBody = (
-    exports: unknown,
-    require: (specifier: string) => unknown,
-    module: { exports: unknown },
-    filename: string,
-    dirname: string,
-  ) => void;
-  const run = vm.compileFunction(
-    outputText,
-    ['exports', 'require', 'module', '__filename', '__dirname'],
-    { filename: file },
-  ) as CommonJsBody;
-  run(module.exports, localRequire, module, file, path.dirname(file));
-  cache.set(file, module.exports);
-  return module.exports;
+  const unregister = registerTypeScript();
+  try {
+    return load('./src/config/shellConfigSchema.ts') as typeof SchemaModule;
+  } finally {
+    unregister();
+  }
 }
 
 function readShellConfig(projectRoot: string): SchemaModule.ShellConfig {
-  const { checkShellConfig } = loadTypeScript(
-    path.resolve(projectRoot, 'src/config/shellConfigSchema.ts'),
-  ) as typeof SchemaModule;
+  const { checkShellConfig } = loadSchema(projectRoot);
   const file = path.resolve(projectRoot, SHELL_CONFIG_FILE);
   let value: unknown;
   try {

@@ -28,9 +28,9 @@ afterAll(() => {
 function expoConfig(files: Files, env: Record<string, string> = {}): Run {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-config-'));
   dirs.push(dir);
-  for (const file of ['app.config.ts', 'package.json', 'src/config/shellConfigSchema.ts']) {
-    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-    fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));
+  // The config and what it loads: the schema with its neighbours, and the loader.
+  for (const file of ['app.config.ts', 'package.json', 'src/config', 'tools/register-ts.js']) {
+    fs.cpSync(path.join(ROOT, file), path.join(dir, file), { recursive: true });
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
   for (const [file, text] of Object.entries(files)) {

@@ -4,9 +4,7 @@
 import { URL } from 'whatwg-url-minimum';
 import { z } from 'zod';
 
-// Fixed payment patterns that are not host names; the navigation policy adds them after the
-// configured gateway hosts.
-export const FIXED_PAYMENT_PATTERNS = ['/order-pay/', 'pay.'] as const;
+import { FIXED_PAYMENT_PATTERNS } from './navigationPatterns';
 
 const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
 const HOST_NAME = new RegExp(`^(?=.{1,253}$)${LABEL}(?:\\.${LABEL})+$`);

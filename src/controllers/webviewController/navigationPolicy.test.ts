@@ -1,0 +1,196 @@
+import * as fc from 'fast-check';
+import { URL } from 'whatwg-url-minimum';
+
+import { CASE_CONFIG, NAVIGATION_CASES, type NavigationCase } from '../../../test/navigationCases';
+import { anyText, nearHomeUrl } from '../../../test/urlArbitraries';
+import { checkShellConfig } from '../../config/shellConfigSchema';
+import shellConfig from '../../../shell.config.json';
+import {
+  createNavigationPolicy,
+  isDownloadRequest,
+  substringMatcher,
+  type NavigationOutcome,
+} from './navigationPolicy';
+
+const policy = createNavigationPolicy(CASE_CONFIG);
+
+// The host the full WHATWG parse gives, lower case, after one leading "www.": the independent
+// account of where a URL goes, against which the decision's shortcuts are checked.
+function fullParseHostKey(url: string): string | null {
+  const parsed = URL.parse(url);
+  if (parsed === null) return null;
+  const host = parsed.hostname.toLowerCase();
+  return host.startsWith('www.') ? host.slice(4) : host;
+}
+
+const OUTCOMES: NavigationOutcome[] = [
+  { decision: 'ALLOW', effect: 'none', rule: 'home-site' },
+  { decision: 'CANCEL', effect: 'none', rule: 'unparseable' },
+  { decision: 'CANCEL', effect: 'none', rule: 'trust-seal' },
+  { decision: 'CANCEL', effect: 'reload-with-referer', rule: 'trust-seal' },
+  ...(['foreign-host', 'tel', 'mailto', 'payment', 'download'] as const).map(
+    (rule): NavigationOutcome => ({ decision: 'CANCEL', effect: 'launch', rule }),
+  ),
+];
+
+describe('decide', () => {
+  it.each<NavigationCase>(NAVIGATION_CASES)('$why', ({ url, hasRedirected, expected }) => {
+    expect(policy.decide(url, hasRedirected ?? false)).toEqual(expected);
+  });
+
+  it('answers a seal URL with a reload only while no reload is under way', () => {
+    const seal = 'https://www.seal.example/verify?id=7';
+    expect(policy.decide(seal, false).effect).toBe('reload-with-referer');
+    expect(policy.decide(seal, true)).toEqual({
+      decision: 'CANCEL',
+      effect: 'none',
+      rule: 'trust-seal',
+    });
+  });
+
+  it('knows the host of a URL too deep for a full parse', () => {
+    // The parser recurses once per path segment: a full parse of this overflows the stack.
+    const deep = `https://home.com${'/'.repeat(20000)}`;
+    expect(policy.decide(deep, false).rule).toBe('home-site');
+    expect(policy.decide(`https://evil.com${'/'.repeat(20000)}`, false).rule).toBe('foreign-host');
+  });
+
+  it('never throws and always gives one of the known outcomes', () => {
+    fc.assert(
+      fc.property(anyText, fc.boolean(), (url, hasRedirected) => {
+        expect(OUTCOMES).toContainEqual(policy.decide(url, hasRedirected));
+      }),
+      { numRuns: 10000 },
+    );
+  });
+
+  it('never keeps a URL inside whose host is not the home host', () => {
+    let allowed = 0;
+    fc.assert(
+      fc.property(fc.oneof(anyText, nearHomeUrl), fc.boolean(), (url, redirected) => {
+        const { decision } = policy.decide(url, redirected);
+        if (decision === 'ALLOW') allowed++;
+        if (fullParseHostKey(url) !== 'home.com') expect(decision).toBe('CANCEL');
+      }),
+      { numRuns: 10000 },
+    );
+    // The strings must reach the home host often enough for the property to say something.
+    expect(allowed).toBeGreaterThan(100);
+  });
+
+  it('reloads inside only pages of a trust-seal host or its sub-domains', () => {
+    let reloaded = 0;
+    fc.assert(
+      fc.property(fc.oneof(anyText, nearHomeUrl), (url) => {
+        if (policy.decide(url, false).effect !== 'reload-with-referer') return;
+        reloaded++;
+        const host = URL.parse(url)?.hostname.toLowerCase() ?? '';
+        expect(/(^|\.)(seal\.example|badge\.test)$/.test(host)).toBe(true);
+      }),
+      { numRuns: 10000 },
+    );
+    expect(reloaded).toBeGreaterThan(100);
+  });
+});
+
+describe('the shipped configuration', () => {
+  const checked = checkShellConfig(shellConfig);
+  if (!checked.ok) throw new Error(checked.problems.join('\n'));
+  const shipped = createNavigationPolicy(checked.config);
+
+  it.each<[string, string]>([
+    ['https://www.example.com/', 'home-site'],
+    ['https://trustseal.enamad.ir/?id=1&Code=x', 'trust-seal'],
+    ['https://sep.shaparak.ir/payment', 'foreign-host'],
+    ['https://example.com/checkout/?gateway=zarinpal.com', 'payment'],
+    ['https://example.com/idpay.ir', 'payment'],
+  ])('%s: %s', (url, rule) => {
+    expect(shipped.decide(url, false).rule).toBe(rule);
+  });
+});
+
+describe('createNavigationPolicy', () => {
+  it.each(['tel:+98123', 'not a url', ''])('refuses the home URL %j', (homeUrl) => {
+    expect(() => createNavigationPolicy({ ...CASE_CONFIG, homeUrl })).toThrow(
+      `The home URL has no host name: ${homeUrl}`,
+    );
+  });
+});
+
+describe('isBankUrl', () => {
+  it.each<[string, boolean]>([
+    ['https://home.com/checkout/order-pay/12/', true],
+    ['https://seal.example/order-pay/', true],
+    ['https://gateway.test/', true],
+    ['https://x.ipg.bank.example/', true],
+    ['https://home.com/?to=gateway.test', true],
+    ['https://GATEWAY.test/', false],
+    ['https://home.com/ORDER-PAY/', false],
+    ['https://bank.example/', false],
+    ['https://home.com/paypal', false],
+    ['pay.', true],
+    ['', false],
+  ])('%j: %s', (url, expected) => {
+    expect(policy.isBankUrl(url)).toBe(expected);
+  });
+
+  // The one-scan matcher must agree with the plain reading: some pattern is a substring.
+  it('agrees with a search for every pattern', () => {
+    const fragment = fc.constantFrom('.', 'a', 'b', 'ab', 'b.', '.a', 'x', '/', '-', 'ö', '\ud800');
+    const text = fc.array(fragment, { maxLength: 12 }).map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(
+        fc.array(
+          text.filter((p) => p !== ''),
+          { maxLength: 5 },
+        ),
+        text,
+        (patterns, t) => {
+          const naive = patterns.some((pattern) => t.includes(pattern));
+          expect(substringMatcher(patterns)(t)).toBe(naive);
+        },
+      ),
+      { numRuns: 20000 },
+    );
+  });
+
+  it('treats an empty pattern as occurring everywhere', () => {
+    expect(substringMatcher(['x.y', ''])('abc')).toBe(true);
+  });
+});
+
+describe('isDownloadRequest', () => {
+  it.each<[string, boolean]>([
+    ['https://home.com/a.pdf', true],
+    ['https://home.com/a.Mp3', true],
+    ['.zip', true],
+    ['https://home.com/a.pdf ', false],
+    ['https://home.com/a.pdf#', false],
+    ['https://home.com/a.pdfx', false],
+    ['pdf', false],
+    ['.pd', false],
+    ['', false],
+  ])('%j: %s', (url, expected) => {
+    expect(policy.isDownloadRequest(url)).toBe(expected);
+  });
+
+  it('agrees with lower-casing the whole text', () => {
+    // Characters whose lower case is longer, contextual or ASCII sit right before the extension.
+    const odd = fc.constantFrom('\u0130', '\u212a', '\u03a3', 'A', '\ud801\udc00', '\udc00', '');
+    const ending = fc.constantFrom('.pdf', '.PDF', '.pDf', '.ZIP', '.mp4', '.MP3', 'pdf', '.pd');
+    fc.assert(
+      fc.property(
+        fc.string({ unit: 'binary' }),
+        odd,
+        ending,
+        fc.string({ maxLength: 2 }),
+        (a, b, c, d) => {
+          const url = a + b + c + d;
+          const naive = ['.pdf', '.zip', '.mp4', '.mp3'].some((e) => url.toLowerCase().endsWith(e));
+          expect(isDownloadRequest(url)).toBe(naive);
+        },
+      ),
+      { numRuns: 20000 },
+    );
+  });
+});

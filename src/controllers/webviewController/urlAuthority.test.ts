@@ -1,0 +1,62 @@
+import * as fc from 'fast-check';
+import { URL } from 'whatwg-url-minimum';
+
+import { anyText } from '../../../test/urlArbitraries';
+import { authorityPrefix } from './urlAuthority';
+
+interface CutCase {
+  text: string;
+  prefix: string;
+}
+
+// Where the cut falls: just past the character that ends the authority, whatever follows.
+const CUTS: CutCase[] = [
+  { text: 'https://home.com/a/b?c=d#e', prefix: 'https://home.com/' },
+  { text: 'https://home.com?q=/x', prefix: 'https://home.com?' },
+  { text: 'https://home.com#/x', prefix: 'https://home.com#' },
+  { text: 'https://u:p@home.com:8443/x', prefix: 'https://u:p@home.com:8443/' },
+  { text: 'https:\\\\home.com\\x/y', prefix: 'https:\\\\home.com\\' },
+  { text: 'https:home.com/x', prefix: 'https:home.com/' },
+  { text: ' \tht\ttps://ho\nme.com/x', prefix: ' \tht\ttps://ho\nme.com/' },
+  { text: 'https://home.com', prefix: 'https://home.com' },
+  { text: 'foo://home.com\\x/y', prefix: 'foo://home.com\\x/' },
+  { text: 'foo:/\t/home.com/y', prefix: 'foo:/\t/home.com/' },
+  { text: 'foo:/x/y', prefix: 'foo:/' },
+  { text: 'javascript:alert(1)//x', prefix: 'javascript:' },
+  { text: 'file:///sdcard/a.pdf', prefix: 'file:///' },
+  { text: 'file:\\\\host\\share\\a', prefix: 'file:\\\\host\\' },
+  { text: 'file:/x/y', prefix: 'file:/' },
+  { text: 'file:x/y', prefix: 'file:' },
+  { text: 'no scheme/x/y', prefix: 'no ' },
+  { text: '/relative/x', prefix: '/' },
+];
+
+describe('authorityPrefix', () => {
+  it.each(CUTS)('cuts $text', ({ text, prefix }) => {
+    expect(authorityPrefix(text)).toBe(prefix);
+  });
+
+  it('does not grow with the path and query', () => {
+    const long = `https://home.com/${'a/'.repeat(3000)}?${'k=v&'.repeat(3000)}`;
+    expect(authorityPrefix(long)).toBe('https://home.com/');
+  });
+
+  // The parser itself is the oracle: the cut must never change whether a URL parses, its scheme
+  // or its host.
+  it('parses to the same validity, scheme and host as the whole text', () => {
+    fc.assert(
+      fc.property(anyText, (text) => {
+        const prefix = authorityPrefix(text);
+        expect(text.startsWith(prefix)).toBe(true);
+        const whole = URL.parse(text);
+        const cut = URL.parse(prefix);
+        expect(cut === null).toBe(whole === null);
+        if (whole !== null && cut !== null) {
+          expect(cut.protocol).toBe(whole.protocol);
+          expect(cut.hostname).toBe(whole.hostname);
+        }
+      }),
+      { numRuns: 20000 },
+    );
+  });
+});

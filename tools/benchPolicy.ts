@@ -1,0 +1,215 @@
+// `npm run bench:policy [-- --per-bucket N]`: what one navigation decision costs, in Node and in
+// the Hermes VM, for short, ~1 KB and ~4 KB URLs, beside one full WHATWG parse of the same URLs.
+// react-native-webview holds the Android UI thread while the decision runs (and lets the load
+// through after 250 ms), so the decision should cost the same whatever the length of the path and
+// query. Not a test: it prints figures and always exits 0 when it ran.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { URL } from 'whatwg-url-minimum';
+
+import { checkShellConfig } from '../src/config/shellConfigSchema';
+import {
+  createNavigationPolicy,
+  type NavigationPolicyConfig,
+} from '../src/controllers/webviewController/navigationPolicy';
+import { runInHermes } from '../test/node/hermes/runInHermes';
+import { BUCKETS, KINDS, generateCorpus, type CorpusUrl, type Kind } from './benchPolicyCorpus';
+import type { HermesBenchInput, HermesBenchRow } from './benchPolicyHermes';
+
+const SEED = 20240501;
+const NODE_ROUNDS = 7;
+const HERMES_ROUNDS = 7;
+const HERMES_MIN_MS_PER_BATCH = 60;
+const RATIO_GOAL = 1.5;
+const HERMES_MEAN_GOAL_MICROS = 150;
+
+function perBucketFromArgs(args: readonly string[]): number {
+  const at = args.indexOf('--per-bucket');
+  if (at < 0) return 4000;
+  const value = Number(args[at + 1]);
+  if (!Number.isInteger(value) || value < 1) {
+    console.error('--per-bucket needs a whole number of URLs');
+    process.exit(2);
+  }
+  return value;
+}
+
+function loadConfig(): NavigationPolicyConfig {
+  const file = path.join(__dirname, '..', 'shell.config.json');
+  const checked = checkShellConfig(JSON.parse(readFileSync(file, 'utf8')), file);
+  if (!checked.ok) {
+    for (const problem of checked.problems) console.error(problem);
+    process.exit(2);
+  }
+  const { homeUrl, paymentHosts, trustSealHosts } = checked.config;
+  return { homeUrl, paymentHosts, trustSealHosts };
+}
+
+type Timings = Map<string, number[]>;
+
+// Per-call times in microseconds, keyed by bucket and by bucket + kind. The clock is read around
+// every single call; rounds go through the buckets in turn so that drift spreads over all.
+function perCallMicros(
+  corpus: readonly CorpusUrl[],
+  run: (url: string) => unknown,
+  rounds: number,
+): Timings {
+  let sink = 0;
+  for (let pass = 0; pass < 3; pass++)
+    for (const { url } of corpus) if (run(url) !== undefined) sink++;
+  const timings: Timings = new Map();
+  const add = (key: string, value: number): void => {
+    const list = timings.get(key);
+    if (list === undefined) timings.set(key, [value]);
+    else list.push(value);
+  };
+  const buckets = BUCKETS.map((bucket) => corpus.filter((entry) => entry.bucket === bucket.name));
+  for (let round = 0; round < rounds; round++) {
+    for (let i = 0; i < buckets.length; i++) {
+      for (const { bucket, kind, url } of buckets[(i + round) % buckets.length] ?? []) {
+        const start = process.hrtime.bigint();
+        if (run(url) !== undefined) sink++;
+        const micros = Number(process.hrtime.bigint() - start) / 1000;
+        add(bucket, micros);
+        add(`${bucket} ${kind}`, micros);
+      }
+    }
+  }
+  if (sink < 0) throw new Error('unreachable');
+  for (const list of timings.values()) list.sort((a, b) => a - b);
+  return timings;
+}
+
+const quantile = (sorted: readonly number[] | undefined, q: number): number =>
+  sorted === undefined
+    ? Number.NaN
+    : (sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN);
+
+const micros = (value: number): string =>
+  value >= 100 ? value.toFixed(0) : value >= 10 ? value.toFixed(1) : value.toFixed(2);
+
+function table(header: readonly string[], rows: readonly (readonly string[])[]): string {
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => (row[column] ?? '').length)),
+  );
+  const line = (cells: readonly string[]): string =>
+    cells.map((cell, column) => cell.padStart(widths[column] ?? 0)).join('  ');
+  return [line(header), ...rows.map(line)].join('\n');
+}
+
+function main(): void {
+  const perBucket = perBucketFromArgs(process.argv.slice(2));
+  const config = loadConfig();
+  const policy = createNavigationPolicy(config);
+  const corpus = generateCorpus(config, perBucket, SEED);
+  const inBucket = (name: string, kind?: Kind): CorpusUrl[] =>
+    corpus.filter((entry) => entry.bucket === name && (kind === undefined || entry.kind === kind));
+
+  console.log(`Navigation policy benchmark: ${corpus.length} URLs, home ${config.homeUrl}`);
+  console.log(
+    `Kinds: ${KINDS.map((kind) => `${kind} ${corpus.filter((e) => e.kind === kind).length}`).join(', ')}\n`,
+  );
+
+  const decide = (url: string): unknown => policy.decide(url, false);
+  const parse = (url: string): unknown => URL.parse(url);
+
+  console.log('Hermes VM: batch means (its clock ticks in ms); this takes a while...');
+  const hermesRows = runInHermes<HermesBenchRow[]>(path.join(__dirname, 'benchPolicyHermes.ts'), {
+    config,
+    perBucket,
+    seed: SEED,
+    rounds: HERMES_ROUNDS,
+    minMsPerBatch: HERMES_MIN_MS_PER_BATCH,
+  } satisfies HermesBenchInput);
+  const hermesMean = (bucket: string, field: 'decisionMicros' | 'parseMicros'): number => {
+    const rows = hermesRows.filter((row) => row.bucket === bucket);
+    const count = rows.reduce((sum, row) => sum + row.count, 0);
+    return rows.reduce((sum, row) => sum + row[field] * row.count, 0) / count;
+  };
+
+  console.log('Node: single calls timed one by one...\n');
+  const decisions = perCallMicros(corpus, decide, NODE_ROUNDS);
+  const parses = perCallMicros(corpus, parse, 3);
+  const clockOnly = perCallMicros(corpus.slice(0, 1000), () => 0, 1);
+
+  const summary = BUCKETS.map((bucket) => {
+    const urls = inBucket(bucket.name).map((entry) => entry.url);
+    return {
+      bucket: bucket.name,
+      count: urls.length,
+      meanLength: urls.reduce((sum, url) => sum + url.length, 0) / urls.length,
+      nodeMedian: quantile(decisions.get(bucket.name), 0.5),
+      nodeP99: quantile(decisions.get(bucket.name), 0.99),
+      parseMedian: quantile(parses.get(bucket.name), 0.5),
+      parseP99: quantile(parses.get(bucket.name), 0.99),
+      hermesDecision: hermesMean(bucket.name, 'decisionMicros'),
+      hermesParse: hermesMean(bucket.name, 'parseMicros'),
+    };
+  });
+
+  console.log('One decision vs one full parse of the same URL, in µs');
+  console.log('(Node: median and p99 of single calls; Hermes VM: mean over batches)');
+  console.log(
+    table(
+      [
+        'bucket',
+        'URLs',
+        'mean B',
+        'Node decide p50',
+        'p99',
+        'Node full parse p50',
+        'p99',
+        'Hermes decide mean',
+        'Hermes full parse mean',
+      ],
+      summary.map((row) => [
+        row.bucket,
+        String(row.count),
+        row.meanLength.toFixed(0),
+        micros(row.nodeMedian),
+        micros(row.nodeP99),
+        micros(row.parseMedian),
+        micros(row.parseP99),
+        micros(row.hermesDecision),
+        micros(row.hermesParse),
+      ]),
+    ),
+  );
+  console.log(
+    `(reading Node's clock alone: ${micros(quantile(clockOnly.get('<100 B'), 0.5))} µs, included above)\n`,
+  );
+
+  console.log('One decision by kind of URL, in µs (Node median / Hermes mean)');
+  console.log(
+    table(
+      ['bucket', ...KINDS],
+      BUCKETS.map((bucket) => [
+        bucket.name,
+        ...KINDS.map((kind) => {
+          const node = quantile(decisions.get(`${bucket.name} ${kind}`), 0.5);
+          const hermes = hermesRows.find((row) => row.bucket === bucket.name && row.kind === kind);
+          return `${micros(node)} / ${hermes === undefined ? '-' : micros(hermes.decisionMicros)}`;
+        }),
+      ]),
+    ),
+  );
+
+  const [short, , long] = summary;
+  if (short === undefined || long === undefined) return;
+  const verdict = (ok: boolean): string => (ok ? 'met' : 'MISSED');
+  const nodeRatio = long.nodeMedian / short.nodeMedian;
+  const hermesRatio = long.hermesDecision / short.hermesDecision;
+  const worstHermes = Math.max(...summary.map((row) => row.hermesDecision));
+  console.log('\nGoals');
+  console.log(
+    `  ~4 KB / <100 B, Node median: ${nodeRatio.toFixed(2)}x (goal <= ${RATIO_GOAL}x: ${verdict(nodeRatio <= RATIO_GOAL)})`,
+  );
+  console.log(
+    `  ~4 KB / <100 B, Hermes mean: ${hermesRatio.toFixed(2)}x (goal <= ${RATIO_GOAL}x: ${verdict(hermesRatio <= RATIO_GOAL)})`,
+  );
+  console.log(
+    `  worst Hermes bucket mean: ${micros(worstHermes)} µs (goal <= ${HERMES_MEAN_GOAL_MICROS} µs: ${verdict(worstHermes <= HERMES_MEAN_GOAL_MICROS)})`,
+  );
+}
+
+main();

@@ -1,0 +1,205 @@
+// The URL corpus of the navigation benchmark and the batch timing loop, shared by the Node driver
+// (tools/benchPolicy.ts) and the part that runs in the Hermes VM (tools/benchPolicyHermes.ts).
+// Plain ES2019 and no Node API, so that the same code builds the same corpus in both engines.
+import type { NavigationPolicyConfig } from '../src/controllers/webviewController/navigationPolicy';
+
+export const BUCKETS = [
+  { name: '<100 B', target: 0 },
+  { name: '~1 KB', target: 1024 },
+  { name: '~4 KB', target: 4096 },
+] as const;
+export type BucketName = (typeof BUCKETS)[number]['name'];
+
+export const KINDS = ['home', 'foreign', 'payment', 'download', 'seal'] as const;
+export type Kind = (typeof KINDS)[number];
+
+// Most taps stay on the home site; the rest are spread over what leaves it.
+const KIND_WEIGHTS: Record<Kind, number> = {
+  home: 40,
+  foreign: 20,
+  payment: 15,
+  download: 15,
+  seal: 10,
+};
+
+export interface CorpusUrl {
+  bucket: BucketName;
+  kind: Kind;
+  url: string;
+}
+
+type Random = () => number;
+
+// mulberry32: small, seedable, the same sequence in every engine.
+function seeded(seed: number): Random {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const pick = <T>(random: Random, items: readonly T[]): T =>
+  items[Math.floor(random() * items.length)] as T;
+const between = (random: Random, low: number, high: number): number =>
+  low + Math.floor(random() * (high - low + 1));
+
+const TOKEN_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_-';
+function token(random: Random, length: number): string {
+  let out = '';
+  for (let i = 0; i < length; i++) out += TOKEN_CHARS.charAt(between(random, 0, 63));
+  return out;
+}
+
+const WORDS = ['shop', 'product', 'category', 'blog', 'news', 'mobile', 'laptop', 'sale', 'cart'];
+// Persian slugs, percent-encoded as pages carry them.
+const ENCODED_WORDS = [
+  '%D9%84%D9%BE-%D8%AA%D8%A7%D9%BE',
+  '%DA%AF%D9%88%D8%B4%DB%8C-%D9%85%D9%88%D8%A8%D8%A7%DB%8C%D9%84',
+  '%D8%AA%D8%AE%D9%81%DB%8C%D9%81',
+];
+const KEYS = ['utm_source', 'utm_medium', 'utm_campaign', 'fbclid', 'gclid', 'ref', 'q', 'page'];
+const MORE_KEYS = ['sort', 'filter_color', 'session', 'state', 'data', 'return_to', 'v', 'lang'];
+const DOTTED_VALUES = ['www.google.com', '2.4.1', 'photo.jpg', 'l.instagram.com', 'index.html'];
+const FOREIGN_HOSTS = [
+  'www.google.com',
+  't.me',
+  'www.instagram.com',
+  'cdn.jsdelivr.net',
+  'maps.app',
+];
+
+function pathOf(random: Random): string {
+  const segments: string[] = [];
+  const count = between(random, 1, 3);
+  for (let i = 0; i < count; i++) {
+    segments.push(random() < 0.3 ? pick(random, ENCODED_WORDS) : pick(random, WORDS));
+  }
+  return `/${segments.join('/')}/`;
+}
+
+function parameter(random: Random): string {
+  const key = random() < 0.5 ? pick(random, KEYS) : pick(random, MORE_KEYS);
+  const roll = random();
+  let value: string;
+  if (roll < 0.15) value = pick(random, DOTTED_VALUES);
+  else if (roll < 0.3) value = pick(random, ENCODED_WORDS);
+  else if (roll < 0.45) value = String(between(random, 1, 999999999));
+  else value = token(random, between(random, 8, 64));
+  return `${key}=${value}`;
+}
+
+// Parameters until the text reaches `length` (the last one may run a little past it).
+function query(random: Random, length: number): string {
+  const parts: string[] = [];
+  let size = 0;
+  while (size < length) {
+    const part = parameter(random);
+    parts.push(part);
+    size += part.length + 1;
+  }
+  return parts.join('&');
+}
+
+function origin(url: string): string {
+  const start = url.indexOf('//') + 2;
+  const end = url.indexOf('/', start);
+  return end < 0 ? url : url.slice(0, end);
+}
+
+function oneUrl(
+  random: Random,
+  config: NavigationPolicyConfig,
+  kind: Kind,
+  target: number,
+): string {
+  const home = origin(config.homeUrl);
+  const homeOrigin = random() < 0.5 ? home : home.replace('://', '://www.');
+  // The part of the URL that makes it long sits where sites put it: in the query.
+  const fill = (base: string, tail = ''): string => {
+    const room = target - base.length - tail.length - 1;
+    if (room <= 0) return base + tail;
+    const separator = base.includes('?') ? '&' : '?';
+    return `${base}${separator}${query(random, room)}${tail}`;
+  };
+  switch (kind) {
+    case 'home':
+      return fill(`${homeOrigin}${pathOf(random)}`);
+    case 'foreign':
+      if (target === 0 && random() < 0.2) return `tel:+98912${between(random, 1000000, 9999999)}`;
+      return fill(`https://${pick(random, FOREIGN_HOSTS)}${pathOf(random)}`);
+    case 'payment':
+      if (random() < 0.5) {
+        const gateway = pick(random, config.paymentHosts);
+        return fill(`https://${gateway}/pg/StartPay/${token(random, 12)}`);
+      }
+      return fill(
+        `${homeOrigin}/checkout/order-pay/${between(random, 100, 99999)}/?key=wc_order_${token(random, 10)}`,
+      );
+    case 'download': {
+      const file = `${pick(random, WORDS)}-${between(random, 1, 999)}${pick(random, ['.pdf', '.zip', '.mp4', '.mp3', '.PDF'])}`;
+      if (target === 0) return `${homeOrigin}/files/${file}`;
+      return fill(`${homeOrigin}/download`, `&file=${file}`);
+    }
+    case 'seal': {
+      const seal = pick(random, config.trustSealHosts);
+      return fill(`https://${seal}/?id=${between(random, 1000, 999999)}&Code=${token(random, 20)}`);
+    }
+  }
+}
+
+function kindOf(random: Random): Kind {
+  let roll = random() * 100;
+  for (const kind of KINDS) {
+    roll -= KIND_WEIGHTS[kind];
+    if (roll < 0) return kind;
+  }
+  return 'home';
+}
+
+/** `perBucket` URLs in each length bucket, the same for the same seed in every engine. */
+export function generateCorpus(
+  config: NavigationPolicyConfig,
+  perBucket: number,
+  seed: number,
+): CorpusUrl[] {
+  const random = seeded(seed);
+  const corpus: CorpusUrl[] = [];
+  for (const bucket of BUCKETS) {
+    for (let made = 0; made < perBucket;) {
+      const kind = kindOf(random);
+      const url = oneUrl(random, config, kind, bucket.target);
+      if (bucket.target === 0 && url.length >= 100) continue;
+      corpus.push({ bucket: bucket.name, kind, url });
+      made++;
+    }
+  }
+  return corpus;
+}
+
+/**
+ * Mean time of `run` over `items`, in microseconds, with a clock of coarse resolution: whole
+ * passes are repeated until `minMs` have gone by (after a short warm-up).
+ */
+export function batchMeanMicros<T>(
+  items: readonly T[],
+  run: (item: T) => unknown,
+  now: () => number,
+  minMs: number,
+): number {
+  let sink = 0;
+  for (const item of items.slice(0, 50)) if (run(item) !== undefined) sink++;
+  let calls = 0;
+  const start = now();
+  let elapsed = 0;
+  do {
+    for (const item of items) if (run(item) !== undefined) sink++;
+    calls += items.length;
+    elapsed = now() - start;
+  } while (elapsed < minMs);
+  // `sink` keeps the calls from being optimised away.
+  return sink < 0 ? Number.NaN : (elapsed * 1000) / calls;
+}
