@@ -66,5 +66,5 @@ export const WEBVIEW_SETTINGS = {
   forceDarkOn: false,
   androidLayerType: 'none',
   // Every scheme reaches the app's own navigation decision instead of the library's Linking hand-off.
-  originWhitelist: ['*'],
+  originWhitelist: ['*'] as string[],
 } as const satisfies Partial<WebViewProps>;

@@ -207,7 +207,6 @@ function OneWebView({
       // Typed as the library's host component; ours renders exactly that one.
       nativeConfig={{ component: NativeComponent as unknown as typeof RNCWebView }}
       {...settings}
-      originWhitelist={[...settings.originWhitelist]}
       onLoadStart={onLoadStart}
       onLoadProgress={onLoadProgress}
       onLoad={onLoad}
