@@ -11,6 +11,10 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       transformIgnorePatterns: [appIgnore, '/node_modules/@react-native/babel-preset/'],
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/test/app/**/*.test.{ts,tsx}'],
+      // As Metro does on the phone: the package's "react-native" entry (its src/), not its lib/.
+      moduleNameMapper: {
+        '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
+      },
     },
     {
       displayName: 'node',

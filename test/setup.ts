@@ -1,9 +1,9 @@
 // Native modules the app touches, replaced by fakes that behave as the libraries do on Android.
 jest.mock(
-  'react-native-webview/lib/RNCWebViewNativeComponent',
+  'react-native-webview/src/RNCWebViewNativeComponent',
   () => require('./fakes/fakeAndroidWebView').fakeNativeComponentModule,
 );
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+jest.mock('react-native-webview/src/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: require('./fakes/fakeAndroidWebView').fakeWebViewModule,
 }));

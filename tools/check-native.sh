@@ -91,13 +91,21 @@ if [ -e "$ROOT/android" ] && [ ! -e "$WORK/.android-existed" ]; then
 fi
 
 echo "== export (Hermes bundle)"
-if run "$WORK/bare" "$WORK/export.log" "$EXPO" export --platform android --output-dir "$WORK/dist"; then
+if run "$WORK/bare" "$WORK/export.log" "$EXPO" export --platform android --source-maps \
+  --output-dir "$WORK/dist"; then
   BUNDLE="$(find "$WORK/dist" -name '*.hbc' -print -quit)"
   if [ -z "$BUNDLE" ]; then
     fail "expo export --platform android wrote no Hermes bundle (.hbc)"
   else
     BYTES="$(wc -c <"$BUNDLE" | tr -d ' ')"
     echo "Hermes bundle: ${BUNDLE#"$WORK/dist/"} $BYTES bytes ($((BYTES / 1024)) KiB)"
+  fi
+  # Two copies of the web view's native component (its lib/ and src/ files) register the same
+  # view name twice, which throws as soon as the bundle starts on a phone.
+  MAP="$(find "$WORK/dist" -name '*.map' -print -quit)"
+  COPIES="$(grep -o 'react-native-webview/[a-z]*/RNCWebViewNativeComponent' "$MAP" | sort -u | wc -l)"
+  if [ "$COPIES" -ne 1 ]; then
+    fail "the bundle holds $COPIES copies of react-native-webview's native component (want 1)"
   fi
 else
   cat "$WORK/export.log"
