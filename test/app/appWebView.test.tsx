@@ -14,12 +14,14 @@ function mount(decide: AppWebViewHandlers['decideNavigation'] = () => 'ALLOW') {
   const seen = {
     controllers: [] as WebViewController[],
     started: [] as (string | null)[],
+    urlChanges: [] as (string | null)[],
     progress: [] as number[],
     finished: [] as (string | null)[],
   };
   const handlers: AppWebViewHandlers = {
     onCreated: (c) => seen.controllers.push(c),
     onPageStarted: (_c, url) => seen.started.push(url),
+    onUrlChanged: (_c, url) => seen.urlChanges.push(url),
     onProgress: (_c, p) => seen.progress.push(p),
     onPageFinished: (_c, url) => {
       seen.finished.push(url);
@@ -76,6 +78,7 @@ describe('loading', () => {
     act(() => web.pushState(`${HOME}/#/step-2`));
     await settleLoad();
     expect(seen.started).toEqual([HOME]);
+    expect(seen.urlChanges).toEqual([`${HOME}/#/step-2`]);
     expect(seen.progress).toEqual([10, 70, 100]);
     expect(seen.finished).toEqual([HOME]);
   });
@@ -165,5 +168,52 @@ describe('evaluation and history', () => {
     expect(await dead.canGoBack()).toBe(false);
     expect(await dead.evaluateJavascript('1')).toBeUndefined();
     expect(web.loads).toHaveLength(loadsBefore);
+  });
+});
+
+describe('evaluations that lose their document', () => {
+  it('settles when a new document replaces the one whose scripts never ran', async () => {
+    const { controller, web } = mount();
+    await settleLoad();
+    web.holdScripts();
+    let settled = false;
+    act(() => {
+      void controller()
+        .evaluateJavascript('1')
+        .then(() => (settled = true));
+    });
+    act(() => web.navigate(`${HOME}/next`));
+    await advance(LOAD_TIMING.commit - 1);
+    expect(settled).toBe(false);
+    await advance(1);
+    expect(settled).toBe(true);
+  });
+
+  it('ignores messages the site posts itself, also ones that look like markers', async () => {
+    const { controller, web } = mount();
+    await settleLoad();
+    web.holdScripts();
+    let settled = false;
+    act(() => {
+      void controller()
+        .evaluateJavascript('1')
+        .then(() => (settled = true));
+    });
+    const channel = /postMessage\("([^:"]+):/.exec(web.injected.at(-1) ?? '')?.[1];
+    expect(channel).toBeDefined();
+    for (const forged of ['app-eval-other:1', `${channel}:1x`, `${channel}:`, 'hello']) {
+      act(() => (web.props.onMessage as (e: unknown) => void)({ nativeEvent: { data: forged } }));
+    }
+    await advance(20);
+    expect(settled).toBe(false);
+  });
+
+  it('rejects when the native web view fails the command', async () => {
+    const { controller, web } = mount();
+    await settleLoad();
+    web.breakCommands();
+    await expect(controller().evaluateJavascript('1')).rejects.toThrow(
+      'injectJavaScript failed in the native web view',
+    );
   });
 });

@@ -12,6 +12,8 @@ import {
   USER_AGENT,
 } from '../../src/controllers/webviewController/webviewSettings';
 import { UNHANDLED_FAILURE_PREFIX } from '../../src/logic/failures';
+import { RENDERER_GONE_LINE } from '../../src/platform/webView/AppWebView';
+import { LOGO_LABEL } from '../../src/controllers/webviewController/views/overlays';
 import {
   FakeAndroidWebView,
   LOAD_TIMING,
@@ -55,7 +57,8 @@ describe('the web view screen', () => {
   it('opens the home URL under the splash, runs the style script, and then shows the page alone', async () => {
     render(<WebappViewController url={HOME} platform={platform()} />);
     expect(splash()).toBeOnTheScreen();
-    expect(screen.getByLabelText('App logo')).toBeOnTheScreen();
+    expect(screen.getByLabelText(LOGO_LABEL)).toBeOnTheScreen();
+    expect(screen.queryByTestId('native-webview')).not.toBeOnTheScreen();
     const web = FakeAndroidWebView.latest();
     expect(web.loads).toEqual([{ url: HOME, headers: {}, via: 'source' }]);
     expect(web.props).toMatchObject({ userAgent: USER_AGENT, setSupportMultipleWindows: false });
@@ -147,6 +150,7 @@ describe('the web view screen', () => {
     render(<WebappViewController url={HOME} platform={platform()} />);
     await settleLoad();
     act(() => FakeAndroidWebView.latest().emitRenderProcessGone(true));
+    expect(lines()).toContain(`${RENDERER_GONE_LINE}crashed`);
     expect(FakeAndroidWebView.instances).toHaveLength(2);
     expect(FakeAndroidWebView.instances[0]?.destroyed).toBe(true);
     expect(FakeAndroidWebView.latest().loads).toEqual([{ url: HOME, headers: {}, via: 'source' }]);
@@ -173,5 +177,59 @@ describe('the web view screen', () => {
     expect(launcher.opened).toEqual(['https://gateway.example/checkout']);
     await advance(3000);
     expect(web.loads.at(-1)).toEqual({ url: HOME, headers: {}, via: 'loadUrl' });
+  });
+
+  it('returns home in the web view that exists by then, after a hand-out', async () => {
+    render(<WebappViewController url={HOME} platform={platform()} />);
+    await settleLoad();
+    const first = FakeAndroidWebView.latest();
+    act(() => first.navigate('https://elsewhere.example/'));
+    act(() => first.emitRenderProcessGone(false));
+    await settleLoad();
+    const second = FakeAndroidWebView.latest();
+    expect(second).not.toBe(first);
+    await advance(3000);
+    expect(second.loads.at(-1)).toEqual({ url: HOME, headers: {}, via: 'loadUrl' });
+    expect(first.loads.map((l) => l.via)).toEqual(['source']);
+  });
+
+  type PaymentCase = [string, (web: FakeAndroidWebView) => void];
+  const paymentStarts: PaymentCase[] = [
+    [
+      'a page already complete when its start is reported',
+      (web) => web.postForm('https://gateway.example/fast'),
+    ],
+    ['a history change of a single-page site', (web) => web.pushState(`${HOME}/how-to-pay.html`)],
+  ];
+  it.each(paymentStarts)('hands out a payment URL reached by %s', async (_name, reach) => {
+    FakeAndroidWebView.site = (url) => ({ kind: 'ok', complete: url.includes('/fast') });
+    const launcher = new FakeLauncher();
+    render(<WebappViewController url={HOME} platform={platform({ launcher })} />);
+    await settleLoad();
+    act(() => reach(FakeAndroidWebView.latest()));
+    await settleLoad();
+    expect(launcher.opened).toHaveLength(1);
+    expect(spinner()).not.toBeOnTheScreen();
+  });
+
+  it('keeps the flags and logs one line when the style script cannot be sent to the page', async () => {
+    render(<WebappViewController url={HOME} platform={platform()} />);
+    await advance(LOAD_TIMING.finish - 1);
+    const web = FakeAndroidWebView.latest();
+    web.breakCommands();
+    await settleLoad();
+    expect(lines()).toEqual([
+      `${UNHANDLED_FAILURE_PREFIX}injectJavaScript failed in the native web view`,
+    ]);
+    // Progress 100 has lifted the splash; the first load still counts as unfinished.
+    expect(splash()).not.toBeOnTheScreen();
+    act(() => web.pushState(`${HOME}/#x`));
+    act(() =>
+      (web.props.onLoadingStart as (e: unknown) => void)({
+        nativeEvent: { url: `${HOME}/again`, loading: true, canGoBack: true },
+        persist() {},
+      }),
+    );
+    expect(splash()).toBeOnTheScreen();
   });
 });

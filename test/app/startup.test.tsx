@@ -22,21 +22,27 @@ describe('main', () => {
   it('draws nothing until the Firebase start is over, then shows the home screen', async () => {
     const gate = createRootGate();
     render(<AppHost gate={gate} />);
+    const started = main(gate);
+    // A headless start for a background message looks for the handler right after the bundle
+    // has loaded: it is in place before main() has given up the thread even once.
+    expect(firebaseFake.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
     expect(screen.toJSON()).toBeNull();
-    await act(() => main(gate));
+    await act(() => started);
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
     expect(lines()).toEqual([]);
-    expect(firebaseFake.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
   });
 
   it('logs one line when Firebase cannot start and goes on to the home screen', async () => {
     firebaseFake.nativeDefaultApp = false;
     const gate = createRootGate();
+    let linesAtFirstFrame: string[] = [];
+    gate.subscribe(() => (linesAtFirstFrame = lines()));
     render(<AppHost gate={gate} />);
     await act(() => main(gate));
-    expect(lines()).toEqual([
+    expect(linesAtFirstFrame).toEqual([
       "Error initializing Firebase: No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()",
     ]);
+    expect(lines()).toEqual(linesAtFirstFrame);
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
     expect(firebaseFake.backgroundHandler).toBeUndefined();
   });

@@ -19,7 +19,10 @@ import vm from 'vm';
 type Props = Record<string, any>;
 type Headers = Record<string, string>;
 
-export type SiteAnswer = { kind: 'ok'; hasBody?: boolean } | { kind: 'error'; description: string };
+// `complete`: the page is done (cached, tiny) by the time the history update is handled, so the
+// library reports its start with `loading` false.
+export type SiteAnswer =
+  { kind: 'ok'; hasBody?: boolean; complete?: boolean } | { kind: 'error'; description: string };
 
 export interface LoadRecord {
   url: string;
@@ -110,6 +113,7 @@ export class FakeAndroidWebView {
   private scriptsHeld = false;
   private heldScripts: string[] = [];
   private lastSource: unknown = undefined;
+  commandsBroken = false;
 
   constructor() {
     FakeAndroidWebView.instances.push(this);
@@ -196,6 +200,7 @@ export class FakeAndroidWebView {
     this.emit('onLoadingStart', this.eventData(url));
   }
 
+  // The page is busy: injected scripts wait, and go with the document if it is replaced first.
   holdScripts(): void {
     this.scriptsHeld = true;
   }
@@ -205,6 +210,11 @@ export class FakeAndroidWebView {
     const scripts = this.heldScripts;
     this.heldScripts = [];
     for (const script of scripts) setTimeout(() => this.runScript(script), SCRIPT_DELAY_MS);
+  }
+
+  // The native side fails the commands from now on (the app sees the exception of the dispatch).
+  breakCommands(): void {
+    this.commandsBroken = true;
   }
 
   emitRenderProcessGone(didCrash: boolean): void {
@@ -237,13 +247,14 @@ export class FakeAndroidWebView {
       setTimeout(() => {
         if (!this.destroyed && generation === this.loadGeneration) run();
       }, at);
+    const answer = FakeAndroidWebView.site(url);
+    const complete = answer.kind === 'ok' && answer.complete === true;
     step(LOAD_TIMING.start, () => {
       // onPageStarted: the new load clears the failure of the last one.
       this.lastLoadFailed = false;
-      this.progress = 10;
-      this.emit('onLoadingProgress', { ...this.eventData(url), progress: 0.1 });
+      this.progress = complete ? 100 : 10;
+      this.emit('onLoadingProgress', { ...this.eventData(url), progress: this.progress / 100 });
     });
-    const answer = FakeAndroidWebView.site(url);
     step(LOAD_TIMING.commit, () => {
       if (historyIndex !== undefined) {
         this.index = historyIndex;
@@ -253,6 +264,8 @@ export class FakeAndroidWebView {
         this.index = this.history.length - 1;
       }
       this.url = url;
+      // Scripts the old document never got to run go with it, and so do their markers.
+      this.heldScripts = [];
       this.document = makeDocument(answer.kind === 'ok' ? answer.hasBody !== false : true);
       const window: Record<string, unknown> = { document: this.document };
       if (this.props.messagingEnabled) {
@@ -275,14 +288,16 @@ export class FakeAndroidWebView {
       // doUpdateVisitedHistory
       this.emit('onLoadingStart', this.eventData(url));
     });
-    step(LOAD_TIMING.progress70, () => {
-      this.progress = 70;
-      this.emit('onLoadingProgress', { ...this.eventData(url), progress: 0.7 });
-    });
-    step(LOAD_TIMING.progress100, () => {
-      this.progress = 100;
-      this.emit('onLoadingProgress', { ...this.eventData(url), progress: 1 });
-    });
+    if (!complete) {
+      step(LOAD_TIMING.progress70, () => {
+        this.progress = 70;
+        this.emit('onLoadingProgress', { ...this.eventData(url), progress: 0.7 });
+      });
+      step(LOAD_TIMING.progress100, () => {
+        this.progress = 100;
+        this.emit('onLoadingProgress', { ...this.eventData(url), progress: 1 });
+      });
+    }
     step(LOAD_TIMING.finish, () => {
       // onPageFinished emits nothing after a failed load.
       if (!this.lastLoadFailed) this.emit('onLoadingFinish', this.eventData(url));
@@ -330,6 +345,7 @@ const command =
   (name: 'goBack' | 'loadUrl' | 'injectJavaScript') =>
   (view: FakeAndroidWebView | null, arg?: string) => {
     if (!view || view.destroyed) return;
+    if (view.commandsBroken) throw new Error(`${name} failed in the native web view`);
     if (name === 'goBack') view.goBack();
     else if (name === 'loadUrl') view.loadUrl(arg!);
     else view.injectJavaScript(arg!);

@@ -33,6 +33,7 @@ export function WebappViewController({ url, platform }: WebappViewControllerProp
     () => ({
       onCreated: state._handleWebViewCreated,
       onPageStarted: state._handlePageStarted,
+      onUrlChanged: state._handleUrlChanged,
       onProgress: state._handleProgress,
       onPageFinished: state._handlePageFinished,
       decideNavigation: state._decideNavigation,
@@ -46,11 +47,19 @@ export function WebappViewController({ url, platform }: WebappViewControllerProp
       {/* While the error flag is up the web view is gone with its history. */}
       {presentation.kind === 'webView' ? (
         <View style={styles.fill}>
-          <AppWebView
-            initialUrl={state.widget.url}
-            settings={WEBVIEW_SETTINGS}
-            handlers={handlers}
-          />
+          {/* Under the splash the page is out of reach for screen readers too. */}
+          <View
+            style={styles.fill}
+            importantForAccessibility={
+              presentation.overlay === 'splash' ? 'no-hide-descendants' : 'auto'
+            }
+          >
+            <AppWebView
+              initialUrl={state.widget.url}
+              settings={WEBVIEW_SETTINGS}
+              handlers={handlers}
+            />
+          </View>
           {presentation.overlay === 'splash' ? <SplashOverlay /> : null}
           {presentation.overlay === 'spinner' ? <SpinnerOverlay /> : null}
         </View>

@@ -3,7 +3,7 @@
 // these, forwards the web view's notifications to it, and draws build() whenever it asks.
 import { failureText, runDetached } from '../../logic/failures';
 
-import { NavigationDecision, type NavigationPolicy } from './navigationPolicy';
+import type { NavigationDecision, NavigationPolicy } from './navigationPolicy';
 import { presentationOf, type Presentation } from './presentation';
 import type { NavigationRequest, WebViewController } from './webViewController';
 import { PAGE_STYLE_SCRIPT } from './webviewSettings';
@@ -48,6 +48,7 @@ export class _WebappViewControllerState {
 
   // --- life of the screen ---
 
+  // The reachability check's first run and the lifecycle reactions will start here.
   attach(requestRebuild: () => void): void {
     this._requestRebuild = requestRebuild;
     this._attached = true;
@@ -76,14 +77,26 @@ export class _WebappViewControllerState {
   };
 
   _handlePageStarted = (_controller: WebViewController, url: string | null): void => {
+    if (!this._attached) return;
     this._setState(() => {
       this._isLoading = true;
     });
-    // A payment page can start without a decision (a form post, a redirect of the server).
+    this._checkPaymentPage(url);
+  };
+
+  // A URL of the page that changed without a page start of its own.
+  _handleUrlChanged = (_controller: WebViewController, url: string | null): void => {
+    if (!this._attached) return;
+    this._checkPaymentPage(url);
+  };
+
+  // A payment page can reach the web view without a decision (a form post, a server redirect, a
+  // script's history change): it goes out all the same.
+  private _checkPaymentPage(url: string | null): void {
     if (url !== null && this._isBankUrl(url)) {
       runDetached(() => this._launchExternal(url));
     }
-  };
+  }
 
   _handleProgress = (_controller: WebViewController, progress: number): void => {
     this._setState(() => {
@@ -144,5 +157,3 @@ export class _WebappViewControllerState {
   // Answers whether the screen may be left. Until back navigation exists, it always may.
   _onWillPop = (): Promise<boolean> => Promise.resolve(true);
 }
-
-export { NavigationDecision };

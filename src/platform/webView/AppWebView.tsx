@@ -8,7 +8,8 @@
 //   `source` prop (the one way to send headers); its `method` alternates so that a repeated equal
 //   source is still sent to the native side.
 // - The library reports `pushState` and hash changes as load starts that never finish; only a
-//   start reported while the page is still loading counts as a page start here.
+//   start reported while the page is still loading counts as a page start here, the others are
+//   URL changes.
 // - The decision handler must answer synchronously and must not throw (a throw, a promise or a
 //   slow answer lets the load through): a failing decision is logged and answered "cancel".
 // - Load errors keep the web view's own error page instead of the library's replacement view.
@@ -44,6 +45,9 @@ import { AppWebViewController, type NativeWebViewPort } from './appWebViewContro
 export interface AppWebViewHandlers {
   onCreated(controller: WebViewController): void;
   onPageStarted(controller: WebViewController, url: string | null): void;
+  // A new URL without a new document on its way: a pushState, a hash change, or a document whose
+  // load had already completed when the library reported its start.
+  onUrlChanged(controller: WebViewController, url: string | null): void;
   onProgress(controller: WebViewController, percent: number): void;
   // Not waited for: its failure goes to the log of unhandled failures.
   onPageFinished(controller: WebViewController, url: string | null): Promise<void>;
@@ -58,15 +62,15 @@ export interface AppWebViewProps {
 
 export const RENDERER_GONE_LINE = 'Web view renderer gone, starting a new web view: ';
 
-export function AppWebView(props: AppWebViewProps) {
+export const AppWebView = React.memo(function AppWebView(props: AppWebViewProps) {
   // A new generation is a new web view with a new controller, from the first URL again.
   const [generation, setGeneration] = useState(0);
   const onRendererGone = useCallback((event: WebViewRenderProcessGoneEvent) => {
-    console.log(RENDERER_GONE_LINE + String(event.nativeEvent.didCrash ? 'crashed' : 'killed'));
+    console.log(RENDERER_GONE_LINE + (event.nativeEvent.didCrash ? 'crashed' : 'killed'));
     setGeneration((g) => g + 1);
   }, []);
   return <OneWebView key={generation} {...props} onRendererGone={onRendererGone} />;
-}
+});
 
 type NativeHandle = React.ComponentRef<typeof RNCWebView>;
 
@@ -145,6 +149,8 @@ function OneWebView({
 
   // Before the first native event can arrive, and undone when the web view goes.
   useLayoutEffect(() => {
+    // Also after a replay of this effect (development only): the same view, so the same controller.
+    controller.revive();
     handlersRef.current.onCreated(controller);
     return () => controller.dispose();
   }, [controller]);
@@ -152,8 +158,13 @@ function OneWebView({
   const onLoadStart = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent) => {
       controller.noteCanGoBack(nativeEvent.canGoBack);
-      if (nativeEvent.loading)
-        handlersRef.current.onPageStarted(controller, nativeEvent.url ?? null);
+      const url = nativeEvent.url ?? null;
+      if (nativeEvent.loading) {
+        controller.noteNewDocument();
+        handlersRef.current.onPageStarted(controller, url);
+      } else {
+        handlersRef.current.onUrlChanged(controller, url);
+      }
     },
     [controller],
   );

@@ -72,7 +72,10 @@ export class AppWebViewController implements WebViewController {
   // marker was lost with a document that went away.
   noteMessage(data: unknown): void {
     const id = completionMarkerId(this.channel, data);
-    if (id === null) return;
+    if (id !== null) this.settleUpTo(id);
+  }
+
+  private settleUpTo(id: number): void {
     for (const [pendingId, settle] of this.pending) {
       if (pendingId > id) continue;
       this.pending.delete(pendingId);
@@ -80,10 +83,19 @@ export class AppWebViewController implements WebViewController {
     }
   }
 
+  // A new document has replaced the one the waiting scripts were sent to: they have run there or
+  // gone with it, and their markers may never come.
+  noteNewDocument(): void {
+    this.settleUpTo(Number.POSITIVE_INFINITY);
+  }
+
+  revive(): void {
+    this.alive = true;
+  }
+
   // The web view is gone: nothing more will run, so nothing is left waiting either.
   dispose(): void {
     this.alive = false;
-    for (const settle of this.pending.values()) settle();
-    this.pending.clear();
+    this.settleUpTo(Number.POSITIVE_INFINITY);
   }
 }

@@ -4,6 +4,10 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import appLogo from '../../../../assets/applogo.png';
 
+// Spoken by screen readers, in the app's language.
+export const LOGO_LABEL = 'لوگوی اپلیکیشن';
+export const LOADING_LABEL = 'در حال بارگذاری';
+
 // Black at 87 % opacity.
 export const SPINNER_COLOR = '#000000DD';
 
@@ -13,7 +17,7 @@ function Spinner() {
       size="large"
       color={SPINNER_COLOR}
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={LOADING_LABEL}
     />
   );
 }
@@ -21,19 +25,15 @@ function Spinner() {
 // First load: a white page over the web view, which can be neither seen nor touched beneath it.
 export function SplashOverlay() {
   return (
-    <View
-      style={styles.splash}
-      testID="splash"
-      onStartShouldSetResponder={() => true}
-      accessibilityViewIsModal
-    >
+    <View style={styles.splash} testID="splash" onStartShouldSetResponder={() => true}>
       <View style={styles.logoBox}>
         <Image
           source={appLogo}
           style={styles.logo}
-          resizeMode="contain"
+          // Scaled down to fit when larger, never blown up.
+          resizeMode="center"
           accessibilityRole="image"
-          accessibilityLabel="App logo"
+          accessibilityLabel={LOGO_LABEL}
         />
       </View>
       <View style={styles.gap} />
