@@ -232,4 +232,45 @@ describe('the web view screen', () => {
     );
     expect(splash()).toBeOnTheScreen();
   });
+
+  it('decides the target of a server redirect, and hands out a gateway a home link redirects to', async () => {
+    FakeAndroidWebView.site = (url) =>
+      url === `${HOME}/checkout`
+        ? { kind: 'redirect', to: 'https://gateway.example/ipg?t=1' }
+        : { kind: 'ok' };
+    const launcher = new FakeLauncher();
+    render(<WebappViewController url={HOME} platform={platform({ launcher })} />);
+    await settleLoad();
+    const web = FakeAndroidWebView.latest();
+    act(() => web.navigate(`${HOME}/checkout`));
+    await settleLoad();
+    expect(web.decisions).toEqual([
+      { url: `${HOME}/checkout`, outcome: 'allowed' },
+      { url: 'https://gateway.example/ipg?t=1', outcome: 'cancelled' },
+    ]);
+    expect(launcher.opened).toEqual(['https://gateway.example/ipg?t=1']);
+  });
+
+  it('follows a trust-seal page through its server redirects within the seal host', async () => {
+    const seal = 'https://seal.example/?id=1&code=abc';
+    FakeAndroidWebView.site = (url) =>
+      url === seal ? { kind: 'redirect', to: 'https://seal.example/verify/1' } : { kind: 'ok' };
+    render(<WebappViewController url={HOME} platform={platform()} />);
+    await settleLoad();
+    const web = FakeAndroidWebView.latest();
+    act(() => web.navigate(seal));
+    await settleLoad();
+    await settleLoad();
+    // The redirect is answered by the web view layer, without the screen's decision.
+    expect(web.decisions).toEqual([
+      { url: seal, outcome: 'cancelled' },
+      { url: 'https://seal.example/verify/1', outcome: 'allowed' },
+    ]);
+    expect(lines()).toEqual([`Navigating to: ${seal}`]);
+    expect(web.loads.slice(1)).toEqual([
+      { url: seal, headers: { Referer: HOME }, via: 'source' },
+      { url: 'https://seal.example/verify/1', headers: {}, via: 'redirect' },
+    ]);
+    expect(web.url).toBe('https://seal.example/verify/1');
+  });
 });

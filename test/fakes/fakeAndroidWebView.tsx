@@ -21,13 +21,17 @@ type Headers = Record<string, string>;
 
 // `complete`: the page is done (cached, tiny) by the time the history update is handled, so the
 // library reports its start with `loading` false.
+// `redirect`: the server answers with a redirect, which Chromium puts to the decision again, also
+// for the app's own loads.
 export type SiteAnswer =
-  { kind: 'ok'; hasBody?: boolean; complete?: boolean } | { kind: 'error'; description: string };
+  | { kind: 'ok'; hasBody?: boolean; complete?: boolean }
+  | { kind: 'redirect'; to: string }
+  | { kind: 'error'; description: string };
 
 export interface LoadRecord {
   url: string;
   headers: Headers;
-  via: 'source' | 'loadUrl' | 'navigation' | 'history';
+  via: 'source' | 'loadUrl' | 'navigation' | 'redirect' | 'history';
 }
 
 // Phases of one document load, in fake-timer milliseconds after its start.
@@ -163,6 +167,10 @@ export class FakeAndroidWebView {
 
   // A link tap, a form submit or a script navigation: goes through the app's decision first.
   navigate(url: string): void {
+    this.askThenLoad(url, 'navigation');
+  }
+
+  private askThenLoad(url: string, via: 'navigation' | 'redirect'): void {
     const lockIdentifier = nextLock++;
     locks.set(lockIdentifier, 'undecided');
     const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
@@ -180,7 +188,7 @@ export class FakeAndroidWebView {
         return;
       }
       this.decisions.push({ url, outcome: timedOut ? 'allowed-after-timeout' : 'allowed' });
-      this.startLoad(url, {}, 'navigation');
+      this.startLoad(url, {}, via);
     };
     if (locks.get(lockIdentifier) !== 'undecided') settle(false);
     else setTimeout(() => settle(true), SHOULD_OVERRIDE_TIMEOUT_MS);
@@ -248,6 +256,10 @@ export class FakeAndroidWebView {
         if (!this.destroyed && generation === this.loadGeneration) run();
       }, at);
     const answer = FakeAndroidWebView.site(url);
+    if (answer.kind === 'redirect') {
+      step(LOAD_TIMING.start, () => this.askThenLoad(answer.to, 'redirect'));
+      return;
+    }
     const complete = answer.kind === 'ok' && answer.complete === true;
     step(LOAD_TIMING.start, () => {
       // onPageStarted: the new load clears the failure of the last one.

@@ -12,6 +12,8 @@
 //   URL changes.
 // - The decision handler must answer synchronously and must not throw (a throw, a promise or a
 //   slow answer lets the load through): a failing decision is logged and answered "cancel".
+// - The app's own loads are never put to the decision, and neither are their redirects within the
+//   same host (Chromium asks about those too).
 // - Load errors keep the web view's own error page instead of the library's replacement view.
 // - A renderer that died would leave the view blank for good; a new web view takes its place.
 /* eslint-disable react-hooks/refs -- ViewHandles is written by ref callbacks and read only by
@@ -32,7 +34,10 @@ import type {
   ShouldStartLoadRequest,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import type { NavigationDecision } from '../../controllers/webviewController/navigationPolicy';
+import {
+  parsedHost,
+  type NavigationDecision,
+} from '../../controllers/webviewController/navigationPolicy';
 import type {
   NavigationRequest,
   WebViewController,
@@ -78,12 +83,27 @@ type NativeHandle = React.ComponentRef<typeof RNCWebView>;
 class ViewHandles {
   native: NativeHandle | null = null;
   webView: WebView | null = null;
+  // The host of the app's own load until its document commits. Chromium puts that load's server
+  // redirects to the decision, which the screen never expects for a load it asked for itself (a
+  // trust-seal reload would be cancelled by its own redirect).
+  private ownLoadHost: string | null = null;
   setNative = (handle: NativeHandle | null) => {
     this.native = handle;
   };
   setWebView = (view: WebView | null) => {
     this.webView = view;
   };
+  noteOwnLoad(url: string): void {
+    this.ownLoadHost = parsedHost(url);
+  }
+  noteLoadSettled(): void {
+    this.ownLoadHost = null;
+  }
+  // A redirect within the host of the app's own load. Other hosts are still decided, so a
+  // redirect cannot take a foreign site into the app.
+  isOwnRedirect(url: string): boolean {
+    return !!this.ownLoadHost && parsedHost(url) === this.ownLoadHost;
+  }
 }
 type SourceProp = { uri: string; headers?: Record<string, string>; method?: 'GET' };
 
@@ -102,7 +122,11 @@ function OneWebView({
   handlers,
   onRendererGone,
 }: AppWebViewProps & { onRendererGone: (event: WebViewRenderProcessGoneEvent) => void }) {
-  const [views] = useState(() => new ViewHandles());
+  const [views] = useState(() => {
+    const handles = new ViewHandles();
+    handles.noteOwnLoad(initialUrl);
+    return handles;
+  });
   const handlersRef = useRef(handlers);
   useLayoutEffect(() => {
     handlersRef.current = handlers;
@@ -132,9 +156,12 @@ function OneWebView({
   const [controller] = useState(() => {
     const port: NativeWebViewPort = {
       loadUrl: (url) => {
-        if (views.native) Commands.loadUrl(views.native, url);
+        if (!views.native) return;
+        views.noteOwnLoad(url);
+        Commands.loadUrl(views.native, url);
       },
       loadWithHeaders: (url, headers) => {
+        views.noteOwnLoad(url);
         setSource((previous) => ({
           uri: url,
           headers: { ...headers },
@@ -160,13 +187,14 @@ function OneWebView({
       controller.noteCanGoBack(nativeEvent.canGoBack);
       const url = nativeEvent.url ?? null;
       if (nativeEvent.loading) {
+        views.noteLoadSettled();
         controller.noteNewDocument();
         handlersRef.current.onPageStarted(controller, url);
       } else {
         handlersRef.current.onUrlChanged(controller, url);
       }
     },
-    [controller],
+    [controller, views],
   );
   const onLoadProgress = useCallback(
     ({ nativeEvent }: WebViewProgressEvent) => {
@@ -178,10 +206,11 @@ function OneWebView({
   const onLoad = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent) => {
       controller.noteCanGoBack(nativeEvent.canGoBack);
+      views.noteLoadSettled();
       const url = nativeEvent.url ?? null;
       runDetached(() => handlersRef.current.onPageFinished(controller, url));
     },
-    [controller],
+    [controller, views],
   );
   const onNavigationStateChange = useCallback(
     (state: WebViewNavigation) => controller.noteCanGoBack(state.canGoBack),
@@ -201,6 +230,7 @@ function OneWebView({
   );
   const onShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest): boolean => {
+      if (views.isOwnRedirect(request.url)) return true;
       try {
         return handlersRef.current.decideNavigation(controller, { url: request.url }) === 'ALLOW';
       } catch (failure) {
@@ -208,7 +238,7 @@ function OneWebView({
         return false;
       }
     },
-    [controller],
+    [controller, views],
   );
 
   return (
