@@ -20,6 +20,7 @@ import {
   SHOULD_OVERRIDE_TIMEOUT_MS,
 } from '../fakes/fakeAndroidWebView';
 import { FakeLauncher } from '../fakes/fakeLauncher';
+import { withFakeTimersAndConsole } from '../helpers/consoleLines';
 
 const HOME = 'https://home.example';
 
@@ -42,16 +43,7 @@ const settleLoad = () => advance(LOAD_TIMING.finish + 20);
 const splash = () => screen.queryByTestId('splash');
 const spinner = () => screen.queryByTestId('spinner');
 
-let log: jest.SpyInstance;
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick'] });
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  log.mockRestore();
-});
-const lines = () => log.mock.calls.map((call) => String(call[0]));
+const lines = withFakeTimersAndConsole();
 
 describe('the web view screen', () => {
   it('opens the home URL under the splash, runs the style script, and then shows the page alone', async () => {

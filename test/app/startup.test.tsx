@@ -5,18 +5,9 @@ import React from 'react';
 import { AppHost, createRootGate, main } from '../../src/main';
 import { firebaseMessagingBackgroundHandler } from '../../src/services/firebaseNotifications';
 import { firebaseFake } from '../fakes/fakeFirebase';
+import { withFakeTimersAndConsole } from '../helpers/consoleLines';
 
-let log: jest.SpyInstance;
-beforeEach(() => {
-  // The home screen's web view runs on fake timers that these tests never advance.
-  jest.useFakeTimers({ doNotFake: ['nextTick'] });
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  log.mockRestore();
-});
-const lines = () => log.mock.calls.map((call) => String(call[0]));
+const lines = withFakeTimersAndConsole();
 
 describe('main', () => {
   it('draws nothing until the Firebase start is over, then shows the home screen', async () => {

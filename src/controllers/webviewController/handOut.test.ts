@@ -9,6 +9,7 @@ import {
   NAVIGATING_TO,
   RETURN_HOME_DELAY_MS,
 } from './webappViewControllerState';
+import { withFakeTimersAndConsole } from '../../../test/helpers/consoleLines';
 
 const HOME = 'https://home.example';
 const SEAL = 'https://seal.example/verify?id=7';
@@ -28,17 +29,7 @@ function makeScreen({ created = true } = {}) {
   return { state, controller, launcher };
 }
 
-let log: jest.SpyInstance;
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick'] });
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  log.mockRestore();
-});
-
-const lines = () => log.mock.calls.map((call) => String(call[0]));
+const lines = withFakeTimersAndConsole();
 
 describe('decisions and their effects', () => {
   it('logs every navigation and lets home-site pages load inside', () => {
