@@ -6,6 +6,10 @@ import React from 'react';
 import type { WebViewController } from '../../src/controllers/webviewController/webViewController';
 import { WEBVIEW_SETTINGS } from '../../src/controllers/webviewController/webviewSettings';
 import { AppWebView, type AppWebViewHandlers } from '../../src/platform/webView/AppWebView';
+import {
+  EVALUATION_UNCONFIRMED,
+  EVALUATION_WAIT_MS,
+} from '../../src/platform/webView/appWebViewController';
 import { FakeAndroidWebView, LOAD_TIMING } from '../fakes/fakeAndroidWebView';
 
 const HOME = 'https://home.example';
@@ -215,5 +219,26 @@ describe('evaluations that lose their document', () => {
     await expect(controller().evaluateJavascript('1')).rejects.toThrow(
       'injectJavaScript failed in the native web view',
     );
+  });
+
+  it('stops waiting for a page that can never confirm, with one line', async () => {
+    FakeAndroidWebView.site = () => ({ kind: 'ok', bridgeless: true });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { controller } = mount();
+    await settleLoad();
+    let settled = false;
+    act(() => {
+      void controller()
+        .evaluateJavascript('1')
+        .then(() => (settled = true));
+    });
+    await advance(EVALUATION_WAIT_MS - 1);
+    expect(settled).toBe(false);
+    await advance(1);
+    expect(settled).toBe(true);
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+      EVALUATION_UNCONFIRMED + String(EVALUATION_WAIT_MS),
+    ]);
+    log.mockRestore();
   });
 });

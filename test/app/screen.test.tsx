@@ -243,26 +243,31 @@ describe('the web view screen', () => {
     expect(launcher.opened).toEqual(['https://gateway.example/ipg?t=1']);
   });
 
-  it('follows a trust-seal page through its server redirects within the seal host', async () => {
+  it('follows a trust-seal page through its own server redirect', async () => {
     const seal = 'https://seal.example/?id=1&code=abc';
     FakeAndroidWebView.site = (url) =>
-      url === seal ? { kind: 'redirect', to: 'https://seal.example/verify/1' } : { kind: 'ok' };
+      url === seal ? { kind: 'redirect', to: 'https://www.seal.example/verify/1' } : { kind: 'ok' };
     render(<WebappViewController url={HOME} platform={platform()} />);
     await settleLoad();
     const web = FakeAndroidWebView.latest();
     act(() => web.navigate(seal));
     await settleLoad();
     await settleLoad();
-    // The redirect is answered by the web view layer, without the screen's decision.
     expect(web.decisions).toEqual([
       { url: seal, outcome: 'cancelled' },
-      { url: 'https://seal.example/verify/1', outcome: 'allowed' },
+      { url: 'https://www.seal.example/verify/1', outcome: 'allowed' },
     ]);
-    expect(lines()).toEqual([`Navigating to: ${seal}`]);
+    expect(lines()).toEqual([
+      `Navigating to: ${seal}`,
+      'Navigating to: https://www.seal.example/verify/1',
+    ]);
     expect(web.loads.slice(1)).toEqual([
       { url: seal, headers: { Referer: HOME }, via: 'source' },
-      { url: 'https://seal.example/verify/1', headers: {}, via: 'redirect' },
+      { url: 'https://www.seal.example/verify/1', headers: {}, via: 'redirect' },
     ]);
-    expect(web.url).toBe('https://seal.example/verify/1');
+    expect(web.url).toBe('https://www.seal.example/verify/1');
+    // A second seal link before any page has finished is still refused.
+    act(() => web.navigate(seal));
+    expect(web.decisions.at(-1)).toEqual({ url: seal, outcome: 'cancelled' });
   });
 });

@@ -24,7 +24,9 @@ type Headers = Record<string, string>;
 // `redirect`: the server answers with a redirect, which Chromium puts to the decision again, also
 // for the app's own loads.
 export type SiteAnswer =
-  | { kind: 'ok'; hasBody?: boolean; complete?: boolean }
+  // `bridgeless`: a document without the library's message bridge (one whose own scripts
+  // replaced window.ReactNativeWebView, or an engine page the bridge does not reach).
+  | { kind: 'ok'; hasBody?: boolean; complete?: boolean; bridgeless?: boolean }
   | { kind: 'redirect'; to: string }
   | { kind: 'error'; description: string };
 
@@ -280,7 +282,7 @@ export class FakeAndroidWebView {
       this.heldScripts = [];
       this.document = makeDocument(answer.kind === 'ok' ? answer.hasBody !== false : true);
       const window: Record<string, unknown> = { document: this.document };
-      if (this.props.messagingEnabled) {
+      if (this.props.messagingEnabled && !(answer.kind === 'ok' && answer.bridgeless === true)) {
         window.ReactNativeWebView = {
           postMessage: (data: unknown) => this.postMessageFromPage(String(data)),
         };

@@ -116,4 +116,29 @@ describe('hand-out to another app', () => {
     await jest.advanceTimersByTimeAsync(RETURN_HOME_DELAY_MS);
     expect(launcher.opened).toEqual([GATEWAY]);
   });
+
+  it('hands a payment page out once, however often its address changes without a new page', async () => {
+    const { state, controller, launcher } = makeScreen();
+    state._handlePageStarted(controller, GATEWAY);
+    state._handleUrlChanged(controller, GATEWAY);
+    state._handleUrlChanged(controller, `${GATEWAY}#paid`);
+    await jest.advanceTimersByTimeAsync(RETURN_HOME_DELAY_MS);
+    expect(launcher.opened).toEqual([GATEWAY]);
+    // A page start is a new page: it is checked again.
+    state._handlePageStarted(controller, GATEWAY);
+    await jest.advanceTimersByTimeAsync(RETURN_HOME_DELAY_MS);
+    expect(launcher.opened).toEqual([GATEWAY, GATEWAY]);
+  });
+
+  it('logs a return home that the web view refuses', async () => {
+    const { state, controller } = makeScreen();
+    controller.loadRequest = () =>
+      Promise.reject(new Error('loadUrl failed in the native web view'));
+    state._decideNavigation(controller, { url: 'https://elsewhere.example/' });
+    await jest.advanceTimersByTimeAsync(RETURN_HOME_DELAY_MS);
+    expect(lines()).toEqual([
+      `${NAVIGATING_TO}https://elsewhere.example/`,
+      `${ERROR_LAUNCHING_URL}loadUrl failed in the native web view`,
+    ]);
+  });
 });

@@ -15,4 +15,7 @@ export interface WebViewController {
 
 export interface NavigationRequest {
   url: string;
+  // Asked while a load the app requested itself is still on its way, which is how its server
+  // redirects reach the decision.
+  duringOwnLoad?: boolean;
 }

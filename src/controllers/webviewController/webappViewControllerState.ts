@@ -39,6 +39,8 @@ export class _WebappViewControllerState {
   _isLoading = true;
 
   private _attached = false;
+  // This document's payment page has gone out already; the next page start clears it.
+  private _paymentSentOut = false;
   private _requestRebuild: () => void = () => undefined;
 
   constructor(
@@ -81,12 +83,13 @@ export class _WebappViewControllerState {
     this._setState(() => {
       this._isLoading = true;
     });
+    this._paymentSentOut = false;
     this._checkPaymentPage(url);
   };
 
   // A URL of the page that changed without a page start of its own.
   _handleUrlChanged = (_controller: WebViewController, url: string | null): void => {
-    if (!this._attached) return;
+    if (!this._attached || this._paymentSentOut) return;
     this._checkPaymentPage(url);
   };
 
@@ -94,6 +97,7 @@ export class _WebappViewControllerState {
   // script's history change): it goes out all the same.
   private _checkPaymentPage(url: string | null): void {
     if (url !== null && this._isBankUrl(url)) {
+      this._paymentSentOut = true;
       runDetached(() => this._launchExternal(url));
     }
   }
@@ -125,6 +129,14 @@ export class _WebappViewControllerState {
     const url = request.url;
     console.log(NAVIGATING_TO + url);
     const outcome = this._platform.policy.decide(url, this._hasRedirected);
+    // The trust-seal reload's own server redirect to a seal page: that is the page being reloaded.
+    if (
+      request.duringOwnLoad === true &&
+      outcome.rule === 'trust-seal' &&
+      outcome.effect === 'none'
+    ) {
+      return 'ALLOW';
+    }
     if (outcome.effect === 'reload-with-referer') {
       this._hasRedirected = true;
       runDetached(() => controller.loadRequest(url, { Referer: this.widget.url }));
@@ -145,8 +157,7 @@ export class _WebappViewControllerState {
       await sleep(RETURN_HOME_DELAY_MS);
       const controller = this._controller;
       if (controller === undefined) throw new Error('no web view to return to the home page');
-      const home = this.widget.url;
-      runDetached(() => controller.loadRequest(home));
+      await controller.loadRequest(this.widget.url);
     } catch (failure) {
       console.log(ERROR_LAUNCHING_URL + failureText(failure));
     }

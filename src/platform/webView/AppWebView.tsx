@@ -5,15 +5,15 @@
 // - Plain loads use the native loadUrl command, which the library keeps off its public ref; we
 //   reach it by giving the library our own native component (its `nativeConfig` prop), which
 //   renders the library's component and keeps a ref to it. Only loads with headers go through the
-//   `source` prop (the one way to send headers); its `method` alternates so that a repeated equal
-//   source is still sent to the native side.
+//   `source` prop (the one way to send headers), numbered so that a repeated load is never an
+//   equal source, which would not reach the native side.
 // - The library reports `pushState` and hash changes as load starts that never finish; only a
 //   start reported while the page is still loading counts as a page start here, the others are
 //   URL changes.
 // - The decision handler must answer synchronously and must not throw (a throw, a promise or a
 //   slow answer lets the load through): a failing decision is logged and answered "cancel".
-// - The app's own loads are never put to the decision, and neither are their redirects within the
-//   same host (Chromium asks about those too).
+// - The app's own loads are never put to the decision, but Chromium asks about their server
+//   redirects: those come to the screen marked as asked during an own load.
 // - Load errors keep the web view's own error page instead of the library's replacement view.
 // - A renderer that died would leave the view blank for good; a new web view takes its place.
 /* eslint-disable react-hooks/refs -- ViewHandles is written by ref callbacks and read only by
@@ -34,10 +34,7 @@ import type {
   ShouldStartLoadRequest,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import {
-  parsedHost,
-  type NavigationDecision,
-} from '../../controllers/webviewController/navigationPolicy';
+import type { NavigationDecision } from '../../controllers/webviewController/navigationPolicy';
 import type {
   NavigationRequest,
   WebViewController,
@@ -83,29 +80,26 @@ type NativeHandle = React.ComponentRef<typeof RNCWebView>;
 class ViewHandles {
   native: NativeHandle | null = null;
   webView: WebView | null = null;
-  // The host of the app's own load until its document commits. Chromium puts that load's server
-  // redirects to the decision, which the screen never expects for a load it asked for itself (a
-  // trust-seal reload would be cancelled by its own redirect).
-  private ownLoadHost: string | null = null;
+  // From a load the app asked for until its document commits or the decision stops it: Chromium
+  // puts that load's server redirects to the decision, and the screen must know them for what
+  // they are (a trust-seal reload would otherwise be cancelled by its own redirect).
+  ownLoadPending = false;
+  ownLoads = 0;
   setNative = (handle: NativeHandle | null) => {
     this.native = handle;
   };
   setWebView = (view: WebView | null) => {
     this.webView = view;
   };
-  noteOwnLoad(url: string): void {
-    this.ownLoadHost = parsedHost(url);
+  noteOwnLoad(): void {
+    this.ownLoadPending = true;
+    this.ownLoads++;
   }
   noteLoadSettled(): void {
-    this.ownLoadHost = null;
-  }
-  // A redirect within the host of the app's own load. Other hosts are still decided, so a
-  // redirect cannot take a foreign site into the app.
-  isOwnRedirect(url: string): boolean {
-    return !!this.ownLoadHost && parsedHost(url) === this.ownLoadHost;
+    this.ownLoadPending = false;
   }
 }
-type SourceProp = { uri: string; headers?: Record<string, string>; method?: 'GET' };
+type SourceProp = { uri: string; headers?: Record<string, string>; body?: string };
 
 function toPercent(progress: number): number {
   if (!Number.isFinite(progress)) return 0;
@@ -124,7 +118,7 @@ function OneWebView({
 }: AppWebViewProps & { onRendererGone: (event: WebViewRenderProcessGoneEvent) => void }) {
   const [views] = useState(() => {
     const handles = new ViewHandles();
-    handles.noteOwnLoad(initialUrl);
+    handles.noteOwnLoad();
     return handles;
   });
   const handlersRef = useRef(handlers);
@@ -157,15 +151,16 @@ function OneWebView({
     const port: NativeWebViewPort = {
       loadUrl: (url) => {
         if (!views.native) return;
-        views.noteOwnLoad(url);
+        views.noteOwnLoad();
         Commands.loadUrl(views.native, url);
       },
       loadWithHeaders: (url, headers) => {
-        views.noteOwnLoad(url);
+        views.noteOwnLoad();
         setSource((previous) => ({
           uri: url,
           headers: { ...headers },
-          method: previous.method === 'GET' ? undefined : 'GET',
+          // Without a method the native side loads with GET and never reads the body.
+          body: String(Number(previous.body ?? 0) + 1),
         }));
       },
       goBack: () => views.webView?.goBack(),
@@ -230,9 +225,17 @@ function OneWebView({
   );
   const onShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest): boolean => {
-      if (views.isOwnRedirect(request.url)) return true;
       try {
-        return handlersRef.current.decideNavigation(controller, { url: request.url }) === 'ALLOW';
+        const ownLoadsBefore = views.ownLoads;
+        const allowed =
+          handlersRef.current.decideNavigation(controller, {
+            url: request.url,
+            duringOwnLoad: views.ownLoadPending,
+          }) === 'ALLOW';
+        // A cancelled navigation ends the own load it belonged to, unless the decision has just
+        // started a new one.
+        if (!allowed && views.ownLoads === ownLoadsBefore) views.noteLoadSettled();
+        return allowed;
       } catch (failure) {
         console.log(UNHANDLED_FAILURE_PREFIX + failureText(failure));
         return false;

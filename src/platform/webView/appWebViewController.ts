@@ -15,6 +15,14 @@ export interface NativeWebViewPort {
   injectJavaScript(script: string): void;
 }
 
+// A page that replaced the message bridge, or an error page that has none, never sends the
+// marker; after this long the evaluation counts as done anyway, so the screen's flags move on.
+export const EVALUATION_WAIT_MS = 5000;
+
+const asError = (failure: unknown) =>
+  failure instanceof Error ? failure : new Error(String(failure));
+export const EVALUATION_UNCONFIRMED = 'Script evaluation not confirmed by the page after ms: ';
+
 export class AppWebViewController implements WebViewController {
   private alive = true;
   // The library reports history only inside its event payloads.
@@ -28,12 +36,17 @@ export class AppWebViewController implements WebViewController {
     private readonly channel: string,
   ) {}
 
+  // Settles once the request has been handed to the web view, or fails when that fails.
   loadRequest(url: string, headers?: Readonly<Record<string, string>>): Promise<void> {
     if (!this.alive) return Promise.resolve();
-    if (headers !== undefined && Object.keys(headers).length > 0) {
-      this.port.loadWithHeaders(url, headers);
-    } else {
-      this.port.loadUrl(url);
+    try {
+      if (headers !== undefined && Object.keys(headers).length > 0) {
+        this.port.loadWithHeaders(url, headers);
+      } else {
+        this.port.loadUrl(url);
+      }
+    } catch (failure) {
+      return Promise.reject(asError(failure));
     }
     return Promise.resolve();
   }
@@ -51,14 +64,23 @@ export class AppWebViewController implements WebViewController {
     if (!this.alive) return Promise.resolve(undefined);
     const id = this.nextEvaluation++;
     const done = new Promise<unknown>((resolve) => {
-      this.pending.set(id, () => resolve(undefined));
+      const timer = setTimeout(() => {
+        if (!this.pending.delete(id)) return;
+        console.log(EVALUATION_UNCONFIRMED + String(EVALUATION_WAIT_MS));
+        resolve(undefined);
+      }, EVALUATION_WAIT_MS);
+      this.pending.set(id, () => {
+        clearTimeout(timer);
+        resolve(undefined);
+      });
     });
     try {
       this.port.injectJavaScript(script);
       this.port.injectJavaScript(completionMarkerScript(this.channel, id));
     } catch (failure) {
+      this.pending.get(id)?.();
       this.pending.delete(id);
-      return Promise.reject(failure instanceof Error ? failure : new Error(String(failure)));
+      return Promise.reject(asError(failure));
     }
     return done;
   }
