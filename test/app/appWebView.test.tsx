@@ -44,6 +44,15 @@ function mount(decide: AppWebViewHandlers['decideNavigation'] = () => 'ALLOW') {
   return { seen, view, controller, web: FakeAndroidWebView.latest() };
 }
 
+// Starts an evaluation; the returned function tells whether it has settled yet.
+function startEvaluation(controller: WebViewController): () => boolean {
+  let settled = false;
+  act(() => {
+    void controller.evaluateJavascript('1').then(() => (settled = true));
+  });
+  return () => settled;
+}
+
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const settleLoad = () => advance(LOAD_TIMING.finish + 20);
 
@@ -180,36 +189,26 @@ describe('evaluations that lose their document', () => {
     const { controller, web } = mount();
     await settleLoad();
     web.holdScripts();
-    let settled = false;
-    act(() => {
-      void controller()
-        .evaluateJavascript('1')
-        .then(() => (settled = true));
-    });
+    const settled = startEvaluation(controller());
     act(() => web.navigate(`${HOME}/next`));
     await advance(LOAD_TIMING.commit - 1);
-    expect(settled).toBe(false);
+    expect(settled()).toBe(false);
     await advance(1);
-    expect(settled).toBe(true);
+    expect(settled()).toBe(true);
   });
 
   it('ignores messages the site posts itself, also ones that look like markers', async () => {
     const { controller, web } = mount();
     await settleLoad();
     web.holdScripts();
-    let settled = false;
-    act(() => {
-      void controller()
-        .evaluateJavascript('1')
-        .then(() => (settled = true));
-    });
+    const settled = startEvaluation(controller());
     const channel = /postMessage\("([^:"]+):/.exec(web.injected.at(-1) ?? '')?.[1];
     expect(channel).toBeDefined();
     for (const forged of ['app-eval-other:1', `${channel}:1x`, `${channel}:`, 'hello']) {
       act(() => (web.props.onMessage as (e: unknown) => void)({ nativeEvent: { data: forged } }));
     }
     await advance(20);
-    expect(settled).toBe(false);
+    expect(settled()).toBe(false);
   });
 
   it('rejects when the native web view fails the command', async () => {
@@ -226,16 +225,11 @@ describe('evaluations that lose their document', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { controller } = mount();
     await settleLoad();
-    let settled = false;
-    act(() => {
-      void controller()
-        .evaluateJavascript('1')
-        .then(() => (settled = true));
-    });
+    const settled = startEvaluation(controller());
     await advance(EVALUATION_WAIT_MS - 1);
-    expect(settled).toBe(false);
+    expect(settled()).toBe(false);
     await advance(1);
-    expect(settled).toBe(true);
+    expect(settled()).toBe(true);
     expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
       EVALUATION_UNCONFIRMED + String(EVALUATION_WAIT_MS),
     ]);
