@@ -26,7 +26,7 @@ type Headers = Record<string, string>;
 export type SiteAnswer =
   // `bridgeless`: a document without the library's message bridge (one whose own scripts
   // replaced window.ReactNativeWebView, or an engine page the bridge does not reach).
-  | { kind: 'ok'; hasBody?: boolean; complete?: boolean; bridgeless?: boolean }
+  | { kind: 'ok'; complete?: boolean; bridgeless?: boolean }
   | { kind: 'redirect'; to: string }
   | { kind: 'error'; description: string };
 
@@ -71,14 +71,14 @@ function syntheticEvent(nativeEvent: Record<string, unknown>) {
   };
 }
 
-function makeDocument(hasBody: boolean) {
+function makeDocument() {
   const head = {
     children: [] as unknown[],
     appendChild: (el: unknown) => (head.children.push(el), el),
   };
   return {
     documentElement: { style: {} as Record<string, string> },
-    body: hasBody ? { style: {} as Record<string, string> } : null,
+    body: { style: {} as Record<string, string> },
     head,
     createElement: (tag: string) => ({ tagName: tag.toUpperCase(), textContent: '' }),
   };
@@ -210,16 +210,9 @@ export class FakeAndroidWebView {
     this.emit('onLoadingStart', this.eventData(url));
   }
 
-  // The page is busy: injected scripts wait, and go with the document if it is replaced first.
+  // The page is busy: injected scripts wait, and go with the document when it is replaced.
   holdScripts(): void {
     this.scriptsHeld = true;
-  }
-
-  releaseScripts(): void {
-    this.scriptsHeld = false;
-    const scripts = this.heldScripts;
-    this.heldScripts = [];
-    for (const script of scripts) setTimeout(() => this.runScript(script), SCRIPT_DELAY_MS);
   }
 
   // The native side fails the commands from now on (the app sees the exception of the dispatch).
@@ -280,7 +273,7 @@ export class FakeAndroidWebView {
       this.url = url;
       // Scripts the old document never got to run go with it, and so do their markers.
       this.heldScripts = [];
-      this.document = makeDocument(answer.kind === 'ok' ? answer.hasBody !== false : true);
+      this.document = makeDocument();
       const window: Record<string, unknown> = { document: this.document };
       if (this.props.messagingEnabled && !(answer.kind === 'ok' && answer.bridgeless === true)) {
         window.ReactNativeWebView = {
