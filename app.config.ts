@@ -1,5 +1,6 @@
-// The Expo config is built from shell.config.json, the one file a site owner edits. A bad value
-// stops every build and `expo config` with one line per problem, before anything native is made.
+// The Expo config is built from shell.config.json, the one file a site owner edits, and from the one
+// image they replace, assets/applogo.png. A bad value stops every build and `expo config` with one
+// line per problem, before anything native is made.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -7,12 +8,15 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type * as SchemaModule from './src/config/shellConfigSchema';
+import type * as GoogleServicesModule from './tools/config/googleServices';
+import type * as JsonTextModule from './tools/config/jsonText';
+import type * as LauncherIconModule from './tools/config/launcherIcon';
 
 const SHELL_CONFIG_FILE = 'shell.config.json';
 const DEFAULT_GOOGLE_SERVICES_FILE = './google-services.json';
+// The launcher icon, the adaptive icon's foreground and the splash image all come from it.
+const LOGO = './assets/applogo.png';
 const WHITE = '#ffffff';
-// The logo's deep purple, behind the white glyph of the adaptive launcher icon.
-const PURPLE = '#673AB7';
 
 // A problem the site owner fixes in their files. The Expo CLI prints an error of this name as its
 // message alone, without a stack trace, so each problem stays one readable line.
@@ -20,33 +24,47 @@ class ConfigProblem extends Error {
   override name = 'ConfigError';
 }
 
+interface BuildModules {
+  schema: typeof SchemaModule;
+  jsonText: typeof JsonTextModule;
+  googleServices: typeof GoogleServicesModule;
+  launcherIcon: typeof LauncherIconModule;
+}
+
 // Expo transpiles this file itself but hands its imports to plain Node, which cannot load the
-// TypeScript schema the app also uses at run time; esbuild compiles it (and what it imports) here,
-// only for the time of this one require.
-function loadSchema(projectRoot: string): typeof SchemaModule {
+// TypeScript modules below (the schema is the one the app also uses at run time); esbuild compiles
+// them, and what they import, here, only for the time of these requires.
+function loadBuildModules(projectRoot: string): BuildModules {
   const load = createRequire(path.join(projectRoot, 'app.config.ts'));
   const { registerTypeScript } = load('./tools/register-ts.js') as {
     registerTypeScript: () => () => void;
   };
   const unregister = registerTypeScript();
   try {
-    return load('./src/config/shellConfigSchema.ts') as typeof SchemaModule;
+    return {
+      schema: load('./src/config/shellConfigSchema.ts') as typeof SchemaModule,
+      jsonText: load('./tools/config/jsonText.ts') as typeof JsonTextModule,
+      googleServices: load('./tools/config/googleServices.ts') as typeof GoogleServicesModule,
+      launcherIcon: load('./tools/config/launcherIcon.ts') as typeof LauncherIconModule,
+    };
   } finally {
     unregister();
   }
 }
 
-function readShellConfig(projectRoot: string): SchemaModule.ShellConfig {
-  const { checkShellConfig } = loadSchema(projectRoot);
-  const file = path.resolve(projectRoot, SHELL_CONFIG_FILE);
-  let value: unknown;
+function readText(file: string, label: string): string {
   try {
-    value = JSON.parse(fs.readFileSync(file, 'utf8'));
+    return fs.readFileSync(file, 'utf8');
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new ConfigProblem(`${SHELL_CONFIG_FILE}: cannot be read as JSON: ${reason}`);
+    throw new ConfigProblem(`${label}: cannot be read: ${(error as Error).message}`);
   }
-  const result = checkShellConfig(value, SHELL_CONFIG_FILE);
+}
+
+function readShellConfig(projectRoot: string, modules: BuildModules): SchemaModule.ShellConfig {
+  const text = readText(path.resolve(projectRoot, SHELL_CONFIG_FILE), SHELL_CONFIG_FILE);
+  const read = modules.jsonText.parseJsonText(text, SHELL_CONFIG_FILE);
+  if (!read.ok) throw new ConfigProblem(read.problem);
+  const result = modules.schema.checkShellConfig(read.value, SHELL_CONFIG_FILE);
   if (!result.ok) throw new ConfigProblem(result.problems.join('\n'));
   return result.config;
 }
@@ -54,30 +72,51 @@ function readShellConfig(projectRoot: string): SchemaModule.ShellConfig {
 // The real google-services.json belongs to the site owner and is never committed. Without it the
 // Firebase plugin is left out (it refuses to prebuild without the file, and Gradle's
 // google-services step would fail the build), so a fresh clone still builds and the app logs its
-// Firebase start failure and goes on. GOOGLE_SERVICES_FILE points at a file kept elsewhere.
-function googleServicesFile(projectRoot: string): string | undefined {
+// Firebase start failure and goes on. GOOGLE_SERVICES_FILE points at a file kept elsewhere (an EAS
+// file variable holds the path of its copy on the build machine). A file that is there must be the
+// one for this app: Gradle would refuse it only much later.
+function googleServicesFile(
+  projectRoot: string,
+  androidPackage: string,
+  modules: BuildModules,
+): string | undefined {
   // expo-modules-core types every environment value as `any`.
   const fromEnv: unknown = process.env.GOOGLE_SERVICES_FILE;
+  let file: string;
   if (typeof fromEnv === 'string' && fromEnv !== '') {
     if (!fs.existsSync(path.resolve(projectRoot, fromEnv))) {
       throw new ConfigProblem(`GOOGLE_SERVICES_FILE: no file at "${fromEnv}"`);
     }
-    return fromEnv;
+    file = fromEnv;
+  } else if (fs.existsSync(path.resolve(projectRoot, DEFAULT_GOOGLE_SERVICES_FILE))) {
+    file = DEFAULT_GOOGLE_SERVICES_FILE;
+  } else {
+    return undefined;
   }
-  const fallback = path.resolve(projectRoot, DEFAULT_GOOGLE_SERVICES_FILE);
-  return fs.existsSync(fallback) ? DEFAULT_GOOGLE_SERVICES_FILE : undefined;
+  const label = path.normalize(file);
+  const text = readText(path.resolve(projectRoot, file), label);
+  const problem = modules.googleServices.googleServicesProblem(text, label, androidPackage);
+  if (problem !== null) throw new ConfigProblem(problem);
+  return file;
 }
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  const shell = readShellConfig(projectRoot);
-  const firebaseFile = googleServicesFile(projectRoot);
+  const modules = loadBuildModules(projectRoot);
+  const shell = readShellConfig(projectRoot, modules);
+  const firebaseFile = googleServicesFile(projectRoot, shell.androidPackage, modules);
+  const foreground = modules.launcherIcon.deriveAdaptiveForeground(
+    projectRoot,
+    LOGO,
+    shell.iconBackgroundColor,
+  );
+  if (!foreground.ok) throw new ConfigProblem(foreground.problem);
 
   const plugins: NonNullable<ExpoConfig['plugins']> = [
     [
       'expo-splash-screen',
       // The logo at 100 dp on white, as the app's own splash shows it once JavaScript runs. Its
       // 100 dp square fits inside the 192 dp circle that Android 12+ cuts the splash icon to.
-      { image: './assets/applogo.png', imageWidth: 100, backgroundColor: WHITE },
+      { image: LOGO, imageWidth: 100, backgroundColor: WHITE },
     ],
   ];
   if (firebaseFile !== undefined) plugins.push('@react-native-firebase/app');
@@ -86,25 +125,31 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ...config,
     name: shell.name,
     slug: shell.slug,
-    version: '1.0.0',
+    version: shell.version,
     orientation: 'portrait',
     scheme: 'myapp',
     userInterfaceStyle: 'light',
-    icon: './assets/icon.png',
+    // Launchers without adaptive icons (Android 7) show the logo as it is.
+    icon: LOGO,
     android: {
       package: shell.androidPackage,
+      versionCode: shell.versionCode,
       permissions: ['android.permission.INTERNET'],
       // The template asks to draw over other apps for its developer menu; a site's app has no use for it.
       blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
       adaptiveIcon: {
-        foregroundImage: './assets/adaptive-icon.png',
-        // White glyph on transparency: Android 13+ themed icons use it as it is.
-        monochromeImage: './assets/adaptive-icon.png',
-        backgroundColor: PURPLE,
+        foregroundImage: foreground.file,
+        backgroundColor: shell.iconBackgroundColor,
       },
       ...(firebaseFile !== undefined ? { googleServicesFile: firebaseFile } : {}),
     },
     plugins,
-    extra: { ...config.extra, shell },
+    extra: {
+      ...config.extra,
+      shell,
+      ...(shell.easProjectId !== undefined
+        ? { eas: { ...(config.extra?.eas as object | undefined), projectId: shell.easProjectId } }
+        : {}),
+    },
   };
 };

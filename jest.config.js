@@ -4,6 +4,8 @@ const appIgnore =
   '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|@material/material-color-utilities|react-native-paper|react-native-webview|react-native-safe-area-context))';
 
 module.exports = {
+  // The default output, and a closing notice when the browser tests were skipped locally.
+  reporters: ['default', '<rootDir>/test/reporters/browserSkipNotice.js'],
   projects: [
     {
       displayName: 'app',

@@ -21,11 +21,12 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// app.config.ts puts the validated shell.config.json into the Expo config's extra.
+// app.config.ts puts the validated shell.config.json into the Expo config's extra. The tests run
+// with a configuration of their own, so they hold whatever the owner's file says.
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
   const constants = actual.default ?? actual;
-  const shell = jest.requireActual('../shell.config.json');
+  const shell = jest.requireActual('./fixtures/shellConfig').FIXTURE_SHELL_CONFIG;
   return {
     __esModule: true,
     default: { ...constants, expoConfig: { ...constants.expoConfig, extra: { shell } } },

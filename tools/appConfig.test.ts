@@ -6,36 +6,70 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { checkShellConfig } from '../src/config/shellConfigSchema';
+import { FIXTURE_SHELL_CONFIG } from '../test/fixtures/shellConfig';
+import {
+  decodePng,
+  encodePng,
+  FOREGROUND_SIZE,
+  safeZoneRadius,
+  type Bitmap,
+} from './config/launcherIcon';
 
 const ROOT = path.resolve(__dirname, '..');
 const EXPO_CLI = path.join(ROOT, 'node_modules/expo/bin/cli');
-const VALID = JSON.parse(fs.readFileSync(path.join(ROOT, 'shell.config.json'), 'utf8')) as Record<
-  string,
-  unknown
->;
+const VALID: Record<string, unknown> = { ...FIXTURE_SHELL_CONFIG };
 
 // Each run starts the Expo CLI, which takes about a second.
 jest.setTimeout(60_000);
 
-type Files = Record<string, string>;
+// null: the file is left out.
+type Files = Record<string, string | Uint8Array | null>;
 type Run = { status: number | null; stdout: string; stderr: string; dir: string };
+
+// A logo: an opaque disc of one colour on transparency, `size` pixels square.
+function discLogo(size: number, color: readonly [number, number, number]): Uint8Array {
+  const data = new Uint8Array(size * size * 4);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      if (Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2) > size / 2) continue;
+      data.set([...color, 255], (y * size + x) * 4);
+    }
+  }
+  return encodePng({ width: size, height: size, data });
+}
+
+const RED_DISC = discLogo(512, [220, 30, 30]);
 
 const dirs: string[] = [];
 afterAll(() => {
   for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
 });
 
+const json = (value: unknown): string => JSON.stringify(value, null, 2);
+
 function expoConfig(files: Files, env: Record<string, string> = {}): Run {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-config-'));
   dirs.push(dir);
-  // The config and what it loads: the schema with its neighbours, and the loader.
-  for (const file of ['app.config.ts', 'package.json', 'src/config', 'tools/register-ts.js']) {
+  // The config and what it loads: the schema with its neighbours, the build-time helpers, the loader.
+  for (const file of [
+    'app.config.ts',
+    'package.json',
+    'src/config',
+    'tools/config',
+    'tools/register-ts.js',
+  ]) {
     fs.cpSync(path.join(ROOT, file), path.join(dir, file), { recursive: true });
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
-  for (const [file, text] of Object.entries(files)) {
+  const given: Files = {
+    'shell.config.json': json(VALID),
+    'assets/applogo.png': RED_DISC,
+    ...files,
+  };
+  for (const [file, content] of Object.entries(given)) {
+    if (content === null) continue;
     fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-    fs.writeFileSync(path.join(dir, file), text);
+    fs.writeFileSync(path.join(dir, file), content);
   }
   // The developer's own GOOGLE_SERVICES_FILE must not leak into these runs.
   const inherited: NodeJS.ProcessEnv = { ...process.env };
@@ -56,79 +90,219 @@ function problemLines(stderr: string, prefix: string): string[] {
     .filter((line) => line.startsWith(prefix));
 }
 
-const json = (value: unknown): string => JSON.stringify(value, null, 2);
+function configOf(run: Run): any {
+  expect(run.stderr).not.toContain('Error');
+  expect(run.status).toBe(0);
+  return JSON.parse(run.stdout);
+}
+
+function pixel(image: Bitmap, x: number, y: number): number[] {
+  const at = (Math.floor(y) * image.width + Math.floor(x)) * 4;
+  return Array.from(image.data.subarray(at, at + 4));
+}
 
 describe('a valid shell.config.json', () => {
   it('becomes the Expo config, with the checked values in extra.shell', () => {
-    const run = expoConfig({ 'shell.config.json': json(VALID) });
-    expect(run.stderr).not.toContain('Error');
-    expect(run.status).toBe(0);
-    const config = JSON.parse(run.stdout);
+    const config = configOf(expoConfig({}));
     expect(config).toMatchObject({
       name: VALID.name,
       slug: VALID.slug,
+      version: VALID.version,
       scheme: 'myapp',
       orientation: 'portrait',
       userInterfaceStyle: 'light',
+      icon: './assets/applogo.png',
       android: {
         package: VALID.androidPackage,
+        versionCode: VALID.versionCode,
         permissions: ['android.permission.INTERNET'],
+        adaptiveIcon: { backgroundColor: VALID.iconBackgroundColor },
       },
     });
+    expect(config.android.adaptiveIcon.monochromeImage).toBeUndefined();
     expect(config.extra.shell).toEqual(VALID);
+    expect(config.extra.eas).toBeUndefined();
     expect(config.plugins).toContainEqual([
       'expo-splash-screen',
       expect.objectContaining({ image: './assets/applogo.png', backgroundColor: '#ffffff' }),
     ]);
   });
+
+  it('hands an EAS project id to EAS where it looks for it', () => {
+    const easProjectId = '0f0e0d0c-1234-4abc-8def-000011112222';
+    const config = configOf(expoConfig({ 'shell.config.json': json({ ...VALID, easProjectId }) }));
+    expect(config.extra.eas).toEqual({ projectId: easProjectId });
+  });
+});
+
+describe('the project files', () => {
+  // The one test that reads the project's own shell.config.json: whatever the owner wrote there
+  // (and whichever logo they put in assets/) must make a valid Expo config.
+  it("make a valid Expo config: the owner's shell.config.json and logo", () => {
+    const own = fs.readFileSync(path.join(ROOT, 'shell.config.json'), 'utf8');
+    const config = configOf(
+      expoConfig({
+        'shell.config.json': own,
+        'assets/applogo.png': fs.readFileSync(path.join(ROOT, 'assets/applogo.png')),
+      }),
+    );
+    expect(config.extra.shell).toEqual(JSON.parse(own));
+  });
+});
+
+describe('the launcher icon', () => {
+  it("is made from assets/applogo.png: the logo inside the adaptive icon's safe zone", () => {
+    const run = expoConfig({});
+    const { foregroundImage } = configOf(run).android.adaptiveIcon;
+    expect(foregroundImage).toMatch(/^\.\/\.expo\/launcher-icon\/foreground-[0-9a-f]{16}\.png$/);
+    const image = decodePng(fs.readFileSync(path.join(run.dir, foregroundImage)));
+    expect([image.width, image.height]).toEqual([FOREGROUND_SIZE, FOREGROUND_SIZE]);
+    const centre = FOREGROUND_SIZE / 2;
+    const radius = safeZoneRadius(FOREGROUND_SIZE);
+    // The disc fills the safe circle and nothing lies outside it.
+    expect(pixel(image, centre, centre)).toEqual([220, 30, 30, 255]);
+    expect(pixel(image, centre + radius - 3, centre)).toEqual([220, 30, 30, 255]);
+    expect(pixel(image, centre, centre - radius + 3)).toEqual([220, 30, 30, 255]);
+    expect(pixel(image, centre + radius + 2, centre)[3]).toBe(0);
+    expect(pixel(image, 0, 0)[3]).toBe(0);
+  });
+
+  it('follows a new logo and a new background colour', () => {
+    const first = configOf(expoConfig({})).android.adaptiveIcon.foregroundImage;
+    const otherLogo = configOf(expoConfig({ 'assets/applogo.png': discLogo(512, [30, 30, 220]) }))
+      .android.adaptiveIcon.foregroundImage;
+    const otherColour = configOf(
+      expoConfig({ 'shell.config.json': json({ ...VALID, iconBackgroundColor: '#ffffff' }) }),
+    ).android.adaptiveIcon;
+    expect(new Set([first, otherLogo, otherColour.foregroundImage]).size).toBe(3);
+    expect(otherColour.backgroundColor).toBe('#ffffff');
+  });
+
+  type Case = { name: string; logo: Uint8Array | null; line: RegExp };
+  const cases: Case[] = [
+    {
+      name: 'a missing logo',
+      logo: null,
+      line: /^assets\/applogo\.png: cannot be read: ENOENT/,
+    },
+    {
+      name: 'a logo that is not a PNG',
+      logo: new TextEncoder().encode('<svg/>'),
+      line: /^assets\/applogo\.png: not a PNG image: /,
+    },
+    {
+      // A disc of the background colour itself, #204060.
+      name: 'a logo with nothing but the background colour',
+      logo: discLogo(32, [0x20, 0x40, 0x60]),
+      line: /^assets\/applogo\.png: nothing in the logo stands out from iconBackgroundColor "#204060": the launcher icon would be blank$/,
+    },
+  ];
+  it.each(cases)('stops the build with one line for $name', ({ logo, line }) => {
+    const run = expoConfig({ 'assets/applogo.png': logo });
+    expect(run.status).not.toBe(0);
+    const lines = problemLines(run.stderr, 'assets/applogo.png');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(line);
+  });
 });
 
 describe('the Firebase file', () => {
+  const forPackage = (...packages: string[]): string =>
+    json({
+      project_info: { project_id: 'test' },
+      client: packages.map((name) => ({
+        client_info: { android_client_info: { package_name: name } },
+      })),
+    });
+  const ours = forPackage(FIXTURE_SHELL_CONFIG.androidPackage);
+
   type Case = {
     name: string;
     files: Files;
     env?: Record<string, string>;
     expected: string | undefined;
   };
-  const placeholder = json({ project_info: { project_id: 'test' } });
   const cases: Case[] = [
     { name: 'is left out when the project has none', files: {}, expected: undefined },
     {
       name: 'is ./google-services.json when present',
-      files: { 'google-services.json': placeholder },
+      files: { 'google-services.json': ours },
       expected: './google-services.json',
     },
     {
       name: 'is the GOOGLE_SERVICES_FILE path, before ./google-services.json',
-      files: { 'google-services.json': placeholder, 'secrets/firebase.json': placeholder },
+      files: { 'google-services.json': 'not looked at', 'secrets/firebase.json': ours },
       env: { GOOGLE_SERVICES_FILE: 'secrets/firebase.json' },
       expected: 'secrets/firebase.json',
+    },
+    {
+      name: 'may hold other apps of the project beside ours',
+      files: {
+        'google-services.json': forPackage('com.other.app', FIXTURE_SHELL_CONFIG.androidPackage),
+      },
+      expected: './google-services.json',
     },
   ];
 
   it.each(cases)('$name', ({ files, env, expected }) => {
-    const run = expoConfig({ 'shell.config.json': json(VALID), ...files }, env);
-    expect(run.status).toBe(0);
-    const config = JSON.parse(run.stdout);
+    const config = configOf(expoConfig(files, env));
     expect(config.android.googleServicesFile).toBe(expected);
     // Its config plugin refuses to prebuild without the file, so it comes and goes with it.
     const pluginNames = (config.plugins as unknown[]).map((p) => (Array.isArray(p) ? p[0] : p));
     expect(pluginNames.includes('@react-native-firebase/app')).toBe(expected !== undefined);
   });
 
-  it('named by GOOGLE_SERVICES_FILE but missing stops the build with one line', () => {
-    const run = expoConfig(
-      { 'shell.config.json': json(VALID), 'google-services.json': placeholder },
-      { GOOGLE_SERVICES_FILE: 'secrets/missing.json' },
-    );
+  type Bad = { name: string; files: Files; env?: Record<string, string>; line: string };
+  const expected = '"test.fixture.shop" (androidPackage in shell.config.json)';
+  const bad: Bad[] = [
+    {
+      name: 'a file for another app',
+      files: { 'google-services.json': forPackage('com.example.homesite') },
+      line: `google-services.json: is for the Android package "com.example.homesite", expected ${expected}`,
+    },
+    {
+      name: 'a file for several other apps',
+      files: { 'google-services.json': forPackage('a.one', 'b.two') },
+      line: `google-services.json: is for the Android packages "a.one", "b.two", expected ${expected}`,
+    },
+    {
+      name: 'a file without an Android app',
+      files: { 'google-services.json': json({ project_info: {} }) },
+      line: `google-services.json: holds no Android app, expected ${expected}`,
+    },
+    {
+      name: 'a file that is not JSON',
+      files: { 'google-services.json': '<html>Sign in</html>' },
+      line: 'google-services.json: not valid JSON at line 1, column 1: unexpected "<"',
+    },
+    {
+      name: 'a GOOGLE_SERVICES_FILE for another app',
+      files: { 'google-services.json': ours, 'secrets/firebase.json': forPackage('x.y') },
+      env: { GOOGLE_SERVICES_FILE: 'secrets/firebase.json' },
+      line: `secrets/firebase.json: is for the Android package "x.y", expected ${expected}`,
+    },
+    {
+      name: 'a GOOGLE_SERVICES_FILE that is not there',
+      files: { 'google-services.json': ours },
+      env: { GOOGLE_SERVICES_FILE: 'secrets/missing.json' },
+      line: 'GOOGLE_SERVICES_FILE: no file at "secrets/missing.json"',
+    },
+  ];
+  it.each(bad)('stops the build with one line for $name', ({ files, env, line }) => {
+    const run = expoConfig(files, env);
     expect(run.status).not.toBe(0);
-    expect(problemLines(run.stderr, 'GOOGLE_SERVICES_FILE')).toEqual([
-      'GOOGLE_SERVICES_FILE: no file at "secrets/missing.json"',
-    ]);
+    expect(run.stdout).toBe('');
+    const prefix = line.slice(0, line.indexOf(':') + 1);
+    expect(problemLines(run.stderr, prefix)).toEqual([line]);
   });
 });
 
 describe('a bad shell.config.json stops the build', () => {
+  const without = (key: string): Record<string, unknown> => {
+    const copy = { ...VALID };
+    delete copy[key];
+    return copy;
+  };
   type Case = { name: string; config: Record<string, unknown>; keys: string[] };
   const cases: Case[] = [
     {
@@ -138,13 +312,23 @@ describe('a bad shell.config.json stops the build', () => {
     },
     {
       name: 'a missing app id and an unknown key',
-      config: { ...VALID, androidPackage: undefined, homeURL: 'https://example.com' },
+      config: { ...without('androidPackage'), homeURL: 'https://example.com' },
       keys: ['androidPackage', '(top level)'],
     },
     {
-      name: 'an upper-case payment host',
-      config: { ...VALID, paymentHosts: ['zarinpal.com', 'IDPay.ir'] },
+      name: 'a missing version code',
+      config: without('versionCode'),
+      keys: ['versionCode'],
+    },
+    {
+      name: 'a gateway host that is part of the home URL',
+      config: { ...VALID, paymentHosts: ['gateway.test', 'fixture.test'] },
       keys: ['paymentHosts.1'],
+    },
+    {
+      name: 'the home host as a trust-seal host',
+      config: { ...VALID, trustSealHosts: ['fixture.test'] },
+      keys: ['trustSealHosts.0'],
     },
   ];
 
@@ -153,7 +337,7 @@ describe('a bad shell.config.json stops the build', () => {
     expect(run.status).not.toBe(0);
     expect(run.stdout).toBe('');
     const lines = problemLines(run.stderr, 'shell.config.json: ');
-    const check = checkShellConfig(JSON.parse(json(config)));
+    const check = checkShellConfig(config);
     expect(check.ok).toBe(false);
     expect(lines).toEqual(check.ok ? [] : check.problems);
     expect(lines.map((line) => line.split(': ')[1])).toEqual(keys);
@@ -161,11 +345,11 @@ describe('a bad shell.config.json stops the build', () => {
     expect(run.stderr).not.toMatch(/^\s+at /m);
   });
 
-  it('that is not JSON, with one line', () => {
-    const run = expoConfig({ 'shell.config.json': '{ "name": "Home Site", ' });
+  it('that is not JSON, with its line and column', () => {
+    const run = expoConfig({ 'shell.config.json': '{\n  "name": "Home Site",\n  "slug": \n}' });
     expect(run.status).not.toBe(0);
-    const lines = problemLines(run.stderr, 'shell.config.json: ');
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^shell\.config\.json: cannot be read as JSON: /);
+    expect(problemLines(run.stderr, 'shell.config.json: ')).toEqual([
+      'shell.config.json: not valid JSON at line 4, column 1: unexpected "}"',
+    ]);
   });
 });

@@ -1,8 +1,9 @@
 // @ts-check
-// Draws the app's logo and the images made from it: a white phone with a house on its screen, on
-// the app's deep purple. Shapes are signed distance functions, so every edge is anti-aliased
-// exactly and the images can be redrawn at any size with no image tool installed.
-//   node tools/draw-logo.js            writes assets/*.png
+// Draws the app's own logo: a white phone with a house on its screen, on the app's deep purple.
+// Shapes are signed distance functions, so every edge is anti-aliased exactly and the image can be
+// redrawn at any size with no image tool installed. The launcher icons are made from it when the
+// Expo config is built (tools/config/launcherIcon.ts).
+//   node tools/draw-logo.js            writes assets/applogo.png
 const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -88,12 +89,6 @@ function subtract(shape, ...holes) {
 /** @returns {Sdf} */
 function ring(shape, width) {
   return (x, y) => Math.abs(shape(x, y) + width / 2) - width / 2;
-}
-
-/** @returns {Sdf} */
-function scaled(shape, scale) {
-  return (x, y) =>
-    shape((x - SIZE / 2) / scale + SIZE / 2, (y - SIZE / 2) / scale + SIZE / 2) * scale;
 }
 
 // The glyph, drawn for the full-size logo around the centre (512, 512).
@@ -199,29 +194,12 @@ function encodePng(rgba) {
 function main() {
   const half = SIZE / 2;
   const tile = roundBox(half, half, half, half, SIZE * CORNER);
-  const mark = glyph();
-  // Legacy launchers (before adaptive icons) show the image as it is: keep the keyline margin.
-  const legacy = 0.92;
-  // Adaptive icons: the launcher's mask may cut anything outside the central circle of 66 of 108
-  // units (radius 313 here); the phone's corners reach 413 × 0.72 = 297 from the centre.
-  const adaptive = 0.72;
-
-  const images = {
-    'applogo.png': [
-      { sdf: tile, color: PURPLE },
-      { sdf: mark, color: WHITE },
-    ],
-    'icon.png': [
-      { sdf: scaled(tile, legacy), color: PURPLE },
-      { sdf: scaled(mark, legacy), color: WHITE },
-    ],
-    'adaptive-icon.png': [{ sdf: scaled(mark, adaptive), color: WHITE }],
-  };
-  const assets = path.join(__dirname, '..', 'assets');
-  for (const [name, layers] of Object.entries(images)) {
-    fs.writeFileSync(path.join(assets, name), render(layers));
-    console.log(`wrote assets/${name}`);
-  }
+  const logo = render([
+    { sdf: tile, color: PURPLE },
+    { sdf: glyph(), color: WHITE },
+  ]);
+  fs.writeFileSync(path.join(__dirname, '..', 'assets', 'applogo.png'), logo);
+  console.log('wrote assets/applogo.png');
 }
 
 main();

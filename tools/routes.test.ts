@@ -1,13 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { FIXTURE_SHELL_CONFIG } from '../test/fixtures/shellConfig';
+
 const ROOT = path.join(__dirname, '..');
-const shipped = JSON.parse(readFileSync(path.join(ROOT, 'shell.config.json'), 'utf8')) as Record<
-  string,
-  unknown
->;
+const ROUTES = ['tools/run-ts.js', 'tools/routes.ts'];
 
 interface Run {
   status: number | null;
@@ -16,7 +15,7 @@ interface Run {
 }
 
 function routes(args: readonly string[], input?: string): Run {
-  const run = spawnSync(process.execPath, ['tools/run-ts.js', 'tools/routes.ts', ...args], {
+  const run = spawnSync(process.execPath, [...ROUTES, ...args], {
     cwd: ROOT,
     input: input ?? '',
     encoding: 'utf8',
@@ -27,8 +26,11 @@ function routes(args: readonly string[], input?: string): Run {
 const lines = (...rows: string[][]): string => rows.map((row) => `${row.join('\t')}\n`).join('');
 
 let dir = '';
+// The fixture configuration as a file: every test names it, none relies on shell.config.json.
+let fixture = '';
 beforeAll(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'routes-test-'));
+  fixture = configFile('fixture.json', FIXTURE_SHELL_CONFIG);
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -39,55 +41,125 @@ function configFile(name: string, content: unknown): string {
 }
 
 describe('routes', () => {
-  it('routes the URLs of the arguments with the shipped configuration', () => {
+  it('routes the URLs of the arguments', () => {
     const run = routes([
-      'https://www.example.com/shop',
-      'https://example.com/checkout/order-pay/7/',
-      'https://trustseal.enamad.ir/?id=1',
+      '--config',
+      fixture,
+      'https://www.shop.fixture.test/cart',
+      'https://shop.fixture.test/checkout/order-pay/7/',
+      'https://shop.fixture.test/?gateway=ipg.bank.test',
+      'https://www.gateway.test/pay',
+      'https://a.seal.test/?id=1',
       'tel:+98123',
-      'https://ho me.com/',
-      'https://exa\tmple.com/files/a.PDF',
+      'https://ho me.test/',
+      'https://shop.fixture\t.test/files/a.PDF',
     ]);
     expect(run).toEqual({
       status: 0,
       stderr: '',
       stdout: lines(
-        ['ALLOW', 'none', 'home-site', 'https://www.example.com/shop'],
-        ['CANCEL', 'launch', 'payment', 'https://example.com/checkout/order-pay/7/'],
-        ['CANCEL', 'reload-with-referer', 'trust-seal', 'https://trustseal.enamad.ir/?id=1'],
+        ['ALLOW', 'none', 'home-site', 'https://www.shop.fixture.test/cart'],
+        ['CANCEL', 'launch', 'payment', 'https://shop.fixture.test/checkout/order-pay/7/'],
+        ['CANCEL', 'launch', 'payment', 'https://shop.fixture.test/?gateway=ipg.bank.test'],
+        // The gateway's own page: the host test comes first.
+        ['CANCEL', 'launch', 'foreign-host', 'https://www.gateway.test/pay'],
+        ['CANCEL', 'reload-with-referer', 'trust-seal', 'https://a.seal.test/?id=1'],
         ['CANCEL', 'launch', 'foreign-host', 'tel:+98123'],
-        ['CANCEL', 'none', 'unparseable', 'https://ho me.com/'],
+        ['CANCEL', 'none', 'unparseable', 'https://ho me.test/'],
         // The tab is dropped by the parser, and shown escaped so the line stays one line.
-        ['CANCEL', 'launch', 'download', 'https://exa\\tmple.com/files/a.PDF'],
+        ['CANCEL', 'launch', 'download', 'https://shop.fixture\\t.test/files/a.PDF'],
       ),
     });
   });
 
-  it('reads one URL per line from standard input when no URL is given', () => {
-    const run = routes([], 'https://example.com/\r\n\nhttps://evil.com/\n-dash\n');
-    expect(run.status).toBe(0);
-    expect(run.stdout).toBe(
-      lines(
-        ['ALLOW', 'none', 'home-site', 'https://example.com/'],
+  it('decides with shell.config.json when no file is named', () => {
+    // A phone link leaves the app whatever the configuration says.
+    expect(routes(['tel:+98123'])).toEqual({
+      status: 0,
+      stderr: '',
+      stdout: lines(['CANCEL', 'launch', 'foreign-host', 'tel:+98123']),
+    });
+  });
+
+  it('reads one URL per line from a piped standard input, without a word on standard error', () => {
+    const run = routes(
+      ['--config', fixture],
+      'https://shop.fixture.test/\r\n\nhttps://evil.com/\n-dash\n',
+    );
+    expect(run).toEqual({
+      status: 0,
+      stderr: '',
+      stdout: lines(
+        ['ALLOW', 'none', 'home-site', 'https://shop.fixture.test/'],
         ['CANCEL', 'launch', 'foreign-host', 'https://evil.com/'],
         ['CANCEL', 'none', 'unparseable', '-dash'],
       ),
-    );
+    });
   });
 
-  it('takes another configuration file and another home URL', () => {
-    const file = configFile('other.json', {
-      ...shipped,
-      homeUrl: 'https://shop.test',
-      paymentHosts: ['gw.test'],
-      trustSealHosts: ['seal.test'],
+  it('says how to end the list when standard input is a terminal', () => {
+    // util-linux `script` runs the tool on a pseudo-terminal; Ctrl-D (\x04) ends the typed list.
+    const command = [process.execPath, ...ROUTES, '--config', fixture]
+      .map((arg) => `'${arg}'`)
+      .join(' ');
+    const run = spawnSync('script', ['-qec', command, '/dev/null'], {
+      cwd: ROOT,
+      input: 'tel:1\n\x04',
+      encoding: 'utf8',
+      timeout: 30_000,
     });
+    expect(run.error).toBeUndefined();
+    expect(run.status).toBe(0);
+    // The terminal echoes what was typed and ends lines with \r\n.
+    expect(run.stdout.split('\r\n')).toEqual([
+      'tel:1',
+      'routes: reading URLs from standard input, one per line; end with Ctrl-D (or see --help)',
+      'CANCEL\tlaunch\tforeign-host\ttel:1',
+      '',
+    ]);
+  });
+
+  it('explains the columns, the rules and the gateway pages on --help', () => {
+    const run = routes(['--help']);
+    expect(run.status).toBe(0);
+    expect(run.stderr).toBe('');
+    const help = run.stdout;
+    expect(
+      help.startsWith('usage: npm run routes -- [--config FILE] [--home URL] [URL ...]\n'),
+    ).toBe(true);
+    for (const word of [
+      'decision',
+      'effect',
+      'rule',
+      'url',
+      'none',
+      'launch',
+      'reload-with-referer',
+    ]) {
+      expect(help).toMatch(new RegExp(`^  ${word} `, 'm'));
+    }
+    expect(help).toContain("A payment gateway's own pages usually show foreign-host");
+    // Every rule with its outcome, in the order the policy checks them.
+    const order = [...help.matchAll(/^  ([a-z-]+) +(?:ALLOW|CANCEL) [a-z-]+: /gm)].map((m) => m[1]);
+    expect(order).toEqual([
+      'unparseable',
+      'trust-seal',
+      'foreign-host',
+      'tel',
+      'mailto',
+      'payment',
+      'download',
+      'home-site',
+    ]);
+  });
+
+  it('takes another home URL', () => {
     const run = routes([
       '--config',
-      file,
+      fixture,
       '--home=https://www.store.test',
-      'https://store.test/?to=gw.test',
-      'https://shop.test/',
+      'https://store.test/?to=gateway.test',
+      'https://shop.fixture.test/',
       'https://a.seal.test/',
       '--',
       '--not-an-option',
@@ -95,8 +167,8 @@ describe('routes', () => {
     expect(run.stderr).toBe('');
     expect(run.stdout).toBe(
       lines(
-        ['CANCEL', 'launch', 'payment', 'https://store.test/?to=gw.test'],
-        ['CANCEL', 'launch', 'foreign-host', 'https://shop.test/'],
+        ['CANCEL', 'launch', 'payment', 'https://store.test/?to=gateway.test'],
+        ['CANCEL', 'launch', 'foreign-host', 'https://shop.fixture.test/'],
         ['CANCEL', 'reload-with-referer', 'trust-seal', 'https://a.seal.test/'],
         ['CANCEL', 'none', 'unparseable', '--not-an-option'],
       ),
@@ -105,7 +177,7 @@ describe('routes', () => {
 
   it('refuses a bad configuration with one line per problem', () => {
     const file = configFile('bad.json', {
-      ...shipped,
+      ...FIXTURE_SHELL_CONFIG,
       homeUrl: 'http://example.com/',
       paymentHosts: [],
     });
@@ -120,7 +192,13 @@ describe('routes', () => {
   });
 
   it('refuses a home URL that would send every page out of the app', () => {
-    const run = routes(['--home', 'https://pay.example.com', 'https://example.com/']);
+    const run = routes([
+      '--config',
+      fixture,
+      '--home',
+      'https://pay.example.com',
+      'https://example.com/',
+    ]);
     expect(run).toEqual({
       status: 2,
       stdout: '',
@@ -138,8 +216,10 @@ describe('routes', () => {
     ],
     [
       'a file that is not JSON',
-      () => ['--config', configFile('broken.json', '{')],
-      () => `routes: ${path.join(dir, 'broken.json')}: is not valid JSON: `,
+      () => ['--config', configFile('broken.json', '{\n  "name": "x",\n}')],
+      () =>
+        `routes: ${path.join(dir, 'broken.json')}: not valid JSON at line 3, column 1: ` +
+        'unexpected "}" where a key in double quotes belongs\n',
     ],
     ['an option without its value', () => ['x', '--home'], () => 'routes: --home needs a value\n'],
     [

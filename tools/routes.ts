@@ -1,15 +1,20 @@
 // `npm run routes -- [--config FILE] [--home URL] [URL ...]`: how the app would route each URL,
 // decided by the app's own navigation policy as the first navigation of a fresh screen. One line
 // per URL: decision, effect, rule and the URL, tab-separated. URLs come from the arguments or,
-// when there are none, one per line from standard input (blank lines skipped).
-// Exit status 2, with one line per problem on standard error, for a bad option or configuration.
+// when there are none, one per line from standard input (blank lines skipped). `--help` explains
+// the columns and the rules. Exit status 2, with one line per problem on standard error, for a bad
+// option or configuration. Scripts read the output: keep its columns as they are.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { checkShellConfig } from '../src/config/shellConfigSchema';
 import { createNavigationPolicy } from '../src/controllers/webviewController/navigationPolicy';
+import { parseJsonText } from './config/jsonText';
+import { helpText, USAGE } from './routesHelp';
 
-const USAGE = 'usage: npm run routes -- [--config FILE] [--home URL] [URL ...]';
+// Typed into a terminal, the tool would otherwise wait without a word.
+const TERMINAL_HINT =
+  'routes: reading URLs from standard input, one per line; end with Ctrl-D (or see --help)\n';
 const DEFAULT_CONFIG = path.join(__dirname, '..', 'shell.config.json');
 
 interface Options {
@@ -81,11 +86,8 @@ function readJson(file: string, label: string): { value: unknown } | { problem: 
   } catch (error) {
     return { problem: `${label}: cannot be read: ${(error as Error).message}` };
   }
-  try {
-    return { value: JSON.parse(text) as unknown };
-  } catch (error) {
-    return { problem: `${label}: is not valid JSON: ${(error as Error).message}` };
-  }
+  const read = parseJsonText(text, label);
+  return read.ok ? { value: read.value } : { problem: read.problem };
 }
 
 // A URL can hold tabs and line breaks; shown as escapes it keeps to its one line.
@@ -107,7 +109,7 @@ function main(): void {
   const { options, problems } = parseArguments(process.argv.slice(2));
   if (problems.length > 0) fail(problems);
   if (options.help) {
-    process.stdout.write(`${USAGE}\n`);
+    process.stdout.write(helpText());
     return;
   }
 
@@ -135,6 +137,7 @@ function main(): void {
   }
 
   const policy = createNavigationPolicy(checked.config);
+  if (options.urls.length === 0 && process.stdin.isTTY) process.stderr.write(TERMINAL_HINT);
   const urls =
     options.urls.length > 0
       ? options.urls

@@ -1,38 +1,76 @@
-import shipped from '../../shell.config.json';
-
+import { FIXTURE_SHELL_CONFIG } from '../../test/fixtures/shellConfig';
 import { checkShellConfig } from './shellConfigSchema';
 
-describe('shell.config.json', () => {
-  it('ships a configuration that passes', () => {
-    expect(checkShellConfig(shipped)).toEqual({ ok: true, config: shipped });
+const problemsOf = (value: unknown): string[] => {
+  const result = checkShellConfig(value);
+  return result.ok ? [] : result.problems;
+};
+
+describe('checkShellConfig', () => {
+  it('passes a valid configuration through unchanged', () => {
+    expect(checkShellConfig(FIXTURE_SHELL_CONFIG)).toEqual({
+      ok: true,
+      config: FIXTURE_SHELL_CONFIG,
+    });
+    const withProject = {
+      ...FIXTURE_SHELL_CONFIG,
+      easProjectId: '0f0e0d0c-1234-4abc-8def-000011112222',
+    };
+    expect(checkShellConfig(withProject)).toEqual({ ok: true, config: withProject });
   });
 
+  it.each<[string, number]>([
+    ['the lowest', 1],
+    ['the highest Google Play takes', 2_100_000_000],
+  ])('takes %s version code', (_name, versionCode) => {
+    expect(problemsOf({ ...FIXTURE_SHELL_CONFIG, versionCode })).toEqual([]);
+  });
+
+  // Each bad file with the exact line the owner reads.
   type Case = [string, Record<string, unknown>, string];
+  const VERSION_CODE =
+    'versionCode: must be a whole number from 1 to 2100000000, raised for every upload to the store';
   const cases: Case[] = [
     [
       'a home URL with a path',
       { homeUrl: 'https://example.com/shop' },
-      'homeUrl: must be "https://"',
+      'homeUrl: must be "https://" followed by a lower-case host name only: no user, port, path, query, fragment or trailing slash',
     ],
-    ['a trailing slash', { homeUrl: 'https://example.com/' }, 'homeUrl: must be "https://"'],
-    ['plain http', { homeUrl: 'http://example.com' }, 'homeUrl: must use the https scheme'],
-    ['an upper-case host', { homeUrl: 'https://Example.com' }, 'homeUrl: must be "https://"'],
-    ['a port', { homeUrl: 'https://example.com:8443' }, 'homeUrl: must be "https://"'],
-    ['no URL at all', { homeUrl: 'example.com' }, 'homeUrl: must be an absolute URL'],
     [
-      'a payment pattern in the home URL',
+      'a trailing slash',
+      { homeUrl: 'https://example.com/' },
+      'homeUrl: must be "https://" followed by a lower-case host name only: no user, port, path, query, fragment or trailing slash',
+    ],
+    ['plain http', { homeUrl: 'http://example.com' }, 'homeUrl: must use the https scheme'],
+    [
+      'no URL at all',
+      { homeUrl: 'example.com' },
+      'homeUrl: must be an absolute URL such as "https://example.com"',
+    ],
+    [
+      'a fixed payment pattern in the home URL',
       { homeUrl: 'https://shop.mypay.ir' },
-      'homeUrl: must not contain the payment pattern "pay."',
+      'homeUrl: must not contain the payment pattern "pay.": every home page would be sent out of the app',
+    ],
+    [
+      'a gateway host that occurs in the home URL',
+      { homeUrl: 'https://shop.mysite.ir', paymentHosts: ['zibal.ir', 'mysite.ir'] },
+      'paymentHosts.1: "mysite.ir" occurs in homeUrl "https://shop.mysite.ir": every home page would be sent out of the app',
+    ],
+    [
+      'the home host as a trust-seal host',
+      { homeUrl: 'https://shop.mysite.ir', trustSealHosts: ['enamad.ir', 'shop.mysite.ir'] },
+      'trustSealHosts.1: "shop.mysite.ir" is the home host "shop.mysite.ir" or a parent of it: every home page would be reloaded with a Referer, again and again',
+    ],
+    [
+      'a parent of the home host as a trust-seal host',
+      { homeUrl: 'https://www.shop.mysite.ir', trustSealHosts: ['mysite.ir'] },
+      'trustSealHosts.0: "mysite.ir" is the home host "www.shop.mysite.ir" or a parent of it: every home page would be reloaded with a Referer, again and again',
     ],
     [
       'a gateway host with a scheme',
       { paymentHosts: ['https://zarinpal.com'] },
-      'paymentHosts.0: must be a bare lower-case host name',
-    ],
-    [
-      'a seal host with a path',
-      { trustSealHosts: ['enamad.ir/seal'] },
-      'trustSealHosts.0: must be a bare lower-case host name',
+      'paymentHosts.0: must be a bare lower-case host name such as "example.com" (no scheme, no path, no port)',
     ],
     [
       'a repeated gateway host',
@@ -42,24 +80,75 @@ describe('shell.config.json', () => {
     [
       'a probe host with a port',
       { probeHost: 'google.com:53' },
-      'probeHost: must be a bare lower-case host name',
+      'probeHost: must be a bare lower-case host name such as "example.com" (no scheme, no path, no port)',
     ],
     [
       'a bad Android package',
       { androidPackage: 'my app' },
-      'androidPackage: must be an Android application id',
+      'androidPackage: must be an Android application id such as "com.example.mysite"',
     ],
-    ['an unknown key', { homeURL: 'https://example.com' }, '(top level): Unrecognized key'],
+    [
+      'a version with a word in it',
+      { version: '1.0-beta' },
+      'version: must be the version shown to users: one to three numbers with dots, such as "1.0.0"',
+    ],
+    ['a version code of 0', { versionCode: 0 }, VERSION_CODE],
+    ['a fractional version code', { versionCode: 2.5 }, VERSION_CODE],
+    ['a version code in quotes', { versionCode: '3' }, VERSION_CODE],
+    ['a version code above what Google Play takes', { versionCode: 2_100_000_001 }, VERSION_CODE],
+    [
+      'a colour name',
+      { iconBackgroundColor: 'purple' },
+      'iconBackgroundColor: must be a colour written "#RRGGBB", such as "#673AB7"',
+    ],
+    [
+      'an EAS project id that is not one',
+      { easProjectId: 'my-project' },
+      'easProjectId: must be the project id that `eas init` prints (a UUID), or be left out',
+    ],
+    ['a missing key', { versionCode: undefined }, 'versionCode: is missing'],
+    [
+      'an unknown key',
+      { homeURL: 'https://example.com' },
+      '(top level): Unrecognized key: "homeURL"',
+    ],
   ];
-  it.each(cases)('rejects %s with a line naming the key', (_name, change, line) => {
-    const result = checkShellConfig({ ...shipped, ...change });
-    expect(result.ok).toBe(false);
-    if (result.ok) return;
-    expect(result.problems).toContainEqual(expect.stringContaining(`shell.config.json: ${line}`));
+  it.each(cases)('refuses %s with one line naming the key', (_name, change, line) => {
+    const config: Record<string, unknown> = { ...FIXTURE_SHELL_CONFIG, ...change };
+    for (const key of Object.keys(config)) if (config[key] === undefined) delete config[key];
+    expect(problemsOf(config)).toEqual([`shell.config.json: ${line}`]);
   });
 
   it('reports every problem at once, one line each', () => {
-    const result = checkShellConfig({ ...shipped, homeUrl: 'ftp://x', probeHost: '' });
-    expect(result.ok ? [] : result.problems).toHaveLength(2);
+    const nameless: Partial<typeof FIXTURE_SHELL_CONFIG> = { ...FIXTURE_SHELL_CONFIG };
+    delete nameless.name;
+    expect(problemsOf({ ...nameless, homeUrl: 'ftp://x', probeHost: '' })).toEqual([
+      'shell.config.json: name: is missing',
+      'shell.config.json: homeUrl: must use the https scheme',
+      'shell.config.json: probeHost: must be a bare lower-case host name such as "example.com" (no scheme, no path, no port)',
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['an array', [FIXTURE_SHELL_CONFIG]],
+    ['a string', 'https://example.com'],
+    ['null', null],
+  ])('refuses %s in place of the object', (_name, value) => {
+    expect(problemsOf(value)).toEqual(['shell.config.json: (top level): must be a JSON object']);
+  });
+
+  it('names the key of a value of the wrong type that is there', () => {
+    expect(problemsOf({ ...FIXTURE_SHELL_CONFIG, trustSealHosts: 'seal.test' })).toEqual([
+      'shell.config.json: trustSealHosts: Invalid input: expected array, received string',
+    ]);
+  });
+
+  it('keeps a trust-seal host that only shares a suffix with the home host', () => {
+    const config = {
+      ...FIXTURE_SHELL_CONFIG,
+      homeUrl: 'https://myshop.ir',
+      trustSealHosts: ['shop.ir', 'www.myshop.ir'],
+    };
+    expect(problemsOf(config)).toEqual([]);
   });
 });

@@ -9,6 +9,9 @@ import { FIXED_PAYMENT_PATTERNS } from './navigationPatterns';
 const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
 const HOST_NAME = new RegExp(`^(?=.{1,253}$)${LABEL}(?:\\.${LABEL})+$`);
 
+// Google Play refuses a larger version code.
+export const MAX_VERSION_CODE = 2_100_000_000;
+
 const hostName = z.string().regex(HOST_NAME, {
   error: 'must be a bare lower-case host name such as "example.com" (no scheme, no path, no port)',
 });
@@ -16,6 +19,8 @@ const hostName = z.string().regex(HOST_NAME, {
 const hostList = z.array(hostName).refine((hosts) => new Set(hosts).size === hosts.length, {
   error: 'must not list the same host twice',
 });
+
+const VERSION_CODE_RULE = `must be a whole number from 1 to ${MAX_VERSION_CODE}, raised for every upload to the store`;
 
 function homeUrlProblem(text: string): string | null {
   let parsed: URL;
@@ -32,35 +37,79 @@ function homeUrlProblem(text: string): string | null {
 }
 
 export const shellConfigSchema = z
-  .object({
-    name: z.string().trim().min(1, { error: 'must be the app name shown under the launcher icon' }),
-    slug: z.string().regex(/^[a-z0-9][a-z0-9-]*$/, {
-      error: 'must be lower-case letters, digits and dashes',
-    }),
-    androidPackage: z.string().regex(/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/, {
-      error: 'must be an Android application id such as "com.example.mysite"',
-    }),
-    homeUrl: z.string().superRefine((text, ctx) => {
-      const problem = homeUrlProblem(text);
-      if (problem !== null) ctx.addIssue({ code: 'custom', message: problem });
-    }),
-    probeHost: hostName,
-    paymentHosts: hostList.min(1, { error: 'must list at least one payment gateway host' }),
-    trustSealHosts: hostList,
-  })
-  .strict()
+  .strictObject(
+    {
+      name: z
+        .string()
+        .trim()
+        .min(1, { error: 'must be the app name shown under the launcher icon' }),
+      slug: z.string().regex(/^[a-z0-9][a-z0-9-]*$/, {
+        error: 'must be lower-case letters, digits and dashes',
+      }),
+      androidPackage: z.string().regex(/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/, {
+        error: 'must be an Android application id such as "com.example.mysite"',
+      }),
+      version: z.string().regex(/^(0|[1-9][0-9]*)(\.(0|[1-9][0-9]*)){0,2}$/, {
+        error:
+          'must be the version shown to users: one to three numbers with dots, such as "1.0.0"',
+      }),
+      versionCode: z
+        .int({ error: VERSION_CODE_RULE })
+        .min(1, { error: VERSION_CODE_RULE })
+        .max(MAX_VERSION_CODE, { error: VERSION_CODE_RULE }),
+      iconBackgroundColor: z.string().regex(/^#[0-9a-fA-F]{6}$/, {
+        error: 'must be a colour written "#RRGGBB", such as "#673AB7"',
+      }),
+      easProjectId: z
+        .string()
+        .regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/, {
+          error: 'must be the project id that `eas init` prints (a UUID), or be left out',
+        })
+        .optional(),
+      homeUrl: z.string().superRefine((text, ctx) => {
+        const problem = homeUrlProblem(text);
+        if (problem !== null) ctx.addIssue({ code: 'custom', message: problem });
+      }),
+      probeHost: hostName,
+      paymentHosts: hostList.min(1, { error: 'must list at least one payment gateway host' }),
+      trustSealHosts: hostList,
+    },
+    { error: (issue) => (issue.code === 'invalid_type' ? 'must be a JSON object' : undefined) },
+  )
   .superRefine((config, ctx) => {
+    // The checks of the values one by one do not stop this one: compare only values that passed.
+    if (homeUrlProblem(config.homeUrl) !== null) return;
+    const wellFormed = (host: string): boolean => HOST_NAME.test(host);
     // Every page of a home site that looks like a payment page would be handed out at its start, and
-    // the return to the home page would hand it out again: a loop the app can never leave.
-    const patterns = [...config.paymentHosts, ...FIXED_PAYMENT_PATTERNS];
-    const hit = patterns.find((pattern) => config.homeUrl.includes(pattern));
-    if (hit !== undefined) {
+    // the return to the home page would hand it out again: a loop the app can never leave. The
+    // owner's own gateway list is the thing to fix when one of its entries is the culprit.
+    config.paymentHosts.forEach((host, index) => {
+      if (!wellFormed(host) || !config.homeUrl.includes(host)) return;
+      ctx.addIssue({
+        code: 'custom',
+        path: ['paymentHosts', index],
+        message: `"${host}" occurs in homeUrl "${config.homeUrl}": every home page would be sent out of the app`,
+      });
+    });
+    const fixed = FIXED_PAYMENT_PATTERNS.find((pattern) => config.homeUrl.includes(pattern));
+    if (fixed !== undefined) {
       ctx.addIssue({
         code: 'custom',
         path: ['homeUrl'],
-        message: `must not contain the payment pattern "${hit}": every home page would be sent out of the app`,
+        message: `must not contain the payment pattern "${fixed}": every home page would be sent out of the app`,
       });
     }
+    // A trust-seal page is reloaded with the home URL as Referer; were the home site one, every home
+    // page would be reloaded again and again.
+    const homeHost = new URL(config.homeUrl).hostname;
+    config.trustSealHosts.forEach((host, index) => {
+      if (!wellFormed(host) || (homeHost !== host && !homeHost.endsWith(`.${host}`))) return;
+      ctx.addIssue({
+        code: 'custom',
+        path: ['trustSealHosts', index],
+        message: `"${host}" is the home host "${homeHost}" or a parent of it: every home page would be reloaded with a Referer, again and again`,
+      });
+    });
   });
 
 export type ShellConfig = z.infer<typeof shellConfigSchema>;
@@ -68,13 +117,24 @@ export type ShellConfig = z.infer<typeof shellConfigSchema>;
 export type ShellConfigResult =
   { ok: true; config: ShellConfig } | { ok: false; problems: string[] };
 
-// One line per problem, naming the key and the rule it breaks.
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// One line per problem, naming the key and the rule it breaks. A key that is not there at all is
+// reported as missing rather than as a value of the wrong type.
 export function checkShellConfig(value: unknown, source = 'shell.config.json'): ShellConfigResult {
   const result = shellConfigSchema.safeParse(value);
   if (result.success) return { ok: true, config: result.data };
   const problems = result.error.issues.map((issue) => {
     const key = issue.path.length > 0 ? issue.path.join('.') : '(top level)';
-    return `${source}: ${key}: ${issue.message}`;
+    const [first] = issue.path;
+    const missing =
+      issue.path.length === 1 &&
+      typeof first === 'string' &&
+      isPlainObject(value) &&
+      !Object.prototype.hasOwnProperty.call(value, first);
+    return `${source}: ${key}: ${missing ? 'is missing' : issue.message}`;
   });
   return { ok: false, problems };
 }

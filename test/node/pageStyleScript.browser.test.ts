@@ -18,14 +18,13 @@ import { serveFixtures, type Fixture, type FixtureServer } from './browser/fixtu
 jest.setTimeout(30_000);
 
 const lookup = findChromium();
-if (!lookup.found) {
-  if (process.env.CI === 'true') {
-    it('finds Chromium (the browser tests are mandatory in CI)', () => {
-      throw new Error(`No Chromium for the browser tests: ${lookup.reason}`);
-    });
-  } else {
-    console.log(`Skipping the page script browser tests: ${lookup.reason}`);
-  }
+// Skipped locally without Chromium (the run ends with a notice saying so); mandatory in CI.
+if (!lookup.found && process.env.CI === 'true') {
+  it('finds Chromium (the browser tests are mandatory in CI)', () => {
+    throw new Error(
+      `No Chromium for the browser tests: ${lookup.reason} (apt-get install -y chromium)`,
+    );
+  });
 }
 const describeInBrowser = lookup.found ? describe : describe.skip;
 

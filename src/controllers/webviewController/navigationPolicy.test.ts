@@ -3,8 +3,6 @@ import { URL } from 'whatwg-url-minimum';
 
 import { CASE_CONFIG, NAVIGATION_CASES, type NavigationCase } from '../../../test/navigationCases';
 import { anyText, nearHomeUrl } from '../../../test/urlArbitraries';
-import { checkShellConfig } from '../../config/shellConfigSchema';
-import shellConfig from '../../../shell.config.json';
 import {
   createNavigationPolicy,
   isDownloadRequest,
@@ -90,22 +88,6 @@ describe('decide', () => {
       { numRuns: 10000 },
     );
     expect(reloaded).toBeGreaterThan(100);
-  });
-});
-
-describe('the shipped configuration', () => {
-  const checked = checkShellConfig(shellConfig);
-  if (!checked.ok) throw new Error(checked.problems.join('\n'));
-  const shipped = createNavigationPolicy(checked.config);
-
-  it.each<[string, string]>([
-    ['https://www.example.com/', 'home-site'],
-    ['https://trustseal.enamad.ir/?id=1&Code=x', 'trust-seal'],
-    ['https://sep.shaparak.ir/payment', 'foreign-host'],
-    ['https://example.com/checkout/?gateway=zarinpal.com', 'payment'],
-    ['https://example.com/idpay.ir', 'payment'],
-  ])('%s: %s', (url, rule) => {
-    expect(shipped.decide(url, false).rule).toBe(rule);
   });
 });
 

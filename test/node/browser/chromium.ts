@@ -1,11 +1,13 @@
 // Headless Chromium for the page script tests: found on this machine (never downloaded), driven by
 // playwright-core, and made to run scripts the way the app's web view does.
-import { accessSync, constants, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import { completionMarkerScript } from '../../../src/platform/webView/evaluationMarker';
+
+export { findChromium, type ChromiumLookup } from './findChromium';
 
 // playwright adds --no-sandbox by itself.
 export const CHROMIUM_FLAGS = [
@@ -17,42 +19,6 @@ export const CHROMIUM_FLAGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
-
-const NAMES_ON_PATH = ['chromium', 'chromium-browser'];
-
-export type ChromiumLookup = { found: true; path: string } | { found: false; reason: string };
-
-function isExecutableFile(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
-// CHROMIUM_PATH wins when it is set; a wrong one is reported rather than quietly replaced by PATH.
-export function findChromium(
-  env: Readonly<Record<string, string | undefined>> = process.env,
-): ChromiumLookup {
-  const configured = env.CHROMIUM_PATH;
-  if (configured !== undefined && configured !== '') {
-    return isExecutableFile(configured)
-      ? { found: true, path: configured }
-      : { found: false, reason: `CHROMIUM_PATH=${configured} is not an executable file` };
-  }
-  const dirs = (env.PATH ?? '').split(delimiter).filter((dir) => dir !== '');
-  for (const name of NAMES_ON_PATH) {
-    for (const dir of dirs) {
-      const candidate = join(dir, name);
-      if (isExecutableFile(candidate)) return { found: true, path: candidate };
-    }
-  }
-  return {
-    found: false,
-    reason: `no ${NAMES_ON_PATH.join(' or ')} on PATH and no CHROMIUM_PATH (apt-get install -y chromium)`,
-  };
-}
 
 export interface Chromium {
   context: BrowserContext;

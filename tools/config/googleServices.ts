@@ -1,0 +1,32 @@
+// The Firebase file the owner downloads for their Android app. Gradle's google-services step looks
+// in it for a client whose package_name is the application id and fails the build without one, on
+// the owner's machine and long after the config was built; the same test runs here first.
+import { parseJsonText } from './jsonText';
+
+function clientPackages(value: unknown): string[] {
+  if (typeof value !== 'object' || value === null) return [];
+  const clients: unknown = (value as { client?: unknown }).client;
+  if (!Array.isArray(clients)) return [];
+  return clients.flatMap((client: unknown) => {
+    const name: unknown = (
+      client as { client_info?: { android_client_info?: { package_name?: unknown } } } | null
+    )?.client_info?.android_client_info?.package_name;
+    return typeof name === 'string' ? [name] : [];
+  });
+}
+
+// One line naming the file, what it holds and what shell.config.json expects; null when it fits.
+export function googleServicesProblem(
+  text: string,
+  file: string,
+  androidPackage: string,
+): string | null {
+  const read = parseJsonText(text, file);
+  if (!read.ok) return read.problem;
+  const packages = clientPackages(read.value);
+  if (packages.includes(androidPackage)) return null;
+  const expected = `expected "${androidPackage}" (androidPackage in shell.config.json)`;
+  if (packages.length === 0) return `${file}: holds no Android app, ${expected}`;
+  const found = packages.map((name) => `"${name}"`).join(', ');
+  return `${file}: is for the Android package${packages.length > 1 ? 's' : ''} ${found}, ${expected}`;
+}
