@@ -1,13 +1,15 @@
 #!/usr/bin/env bash
 # The native side, checked as far as a machine without Gradle or an Android SDK can: the Android
-# project is generated (with and without a google-services.json) in throw-away copies of the
-# project, never in the working tree, and checked; then the Hermes bundle is built and measured.
+# project is generated from the pinned native template (with and without a google-services.json,
+# with the project's logo and with another one) in throw-away copies of the project, never in the
+# working tree, and checked; then the Hermes bundle is built and measured.
 # Works offline. Each broken expectation prints one "FAIL ..." line; the exit status is non-zero.
 set -uo pipefail
 
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 HERE="$ROOT/tools/native-check"
 EXPO="$ROOT/node_modules/.bin/expo"
+TEMPLATE="$ROOT/node_modules/expo-template-bare-minimum"
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=true
 # The owner's own Firebase file must play no part in this check.
 unset GOOGLE_SERVICES_FILE
@@ -64,11 +66,21 @@ check_prebuild() {
     ' "$HERE/google-services.placeholder.json" "$placeholder" "$APP_ID"
   fi
   echo "== prebuild ($firebase google-services.json)"
-  if ! run "$dir" "$WORK/$name-prebuild.log" "$EXPO" prebuild --platform android --no-install; then
-    cat "$WORK/$name-prebuild.log"
-    fail "expo prebuild --platform android ($firebase google-services.json) failed"
+  local log="$WORK/$name-prebuild.log"
+  if ! run "$dir" "$log" node tools/prebuild.js --no-install; then
+    cat "$log"
+    fail "npm run prebuild ($firebase google-services.json) failed"
     return
   fi
+  # The template of this SDK names the React Native and Expo versions the app has: a template of
+  # another SDK makes prebuild warn "Using react-native@... instead of recommended ...".
+  if grep -q 'instead of recommended' "$log"; then
+    grep 'instead of recommended' "$log"
+    fail "prebuild ($firebase google-services.json) warns about versions: not the pinned template of this SDK"
+  fi
+  cmp -s "$TEMPLATE/android/gradle/wrapper/gradle-wrapper.properties" \
+    "$dir/android/gradle/wrapper/gradle-wrapper.properties" ||
+    fail "android/gradle/wrapper/gradle-wrapper.properties ($firebase google-services.json) is not the pinned template's"
   node "$HERE/assert-android.js" "$dir/android" "$APP_ID" "$firebase" "$placeholder" ||
     fail "the generated Android project ($firebase google-services.json) is not as expected"
 }
@@ -85,7 +97,18 @@ fi
 # The copies must leave the working tree alone.
 [ -e "$ROOT/android" ] && touch "$WORK/.android-existed"
 check_prebuild bare without
+# The second copy has another logo and icon background: its launcher images must follow them.
+copy_project "$WORK/firebase"
+(cd "$WORK/firebase" && node tools/draw-test-logo.js assets/applogo.png && node -e '
+  const fs = require("node:fs");
+  const config = JSON.parse(fs.readFileSync("shell.config.json", "utf8"));
+  const white = config.iconBackgroundColor.toLowerCase() === "#ffffff";
+  config.iconBackgroundColor = white ? "#000000" : "#ffffff";
+  fs.writeFileSync("shell.config.json", JSON.stringify(config, null, 2));
+') || fail "could not give the second copy another logo"
 check_prebuild firebase with
+node "$HERE/assert-icons.js" "$WORK/bare" "$WORK/firebase" ||
+  fail "the launcher icons do not follow assets/applogo.png and iconBackgroundColor"
 if [ -e "$ROOT/android" ] && [ ! -e "$WORK/.android-existed" ]; then
   fail "android/ appeared in the working tree"
 fi
