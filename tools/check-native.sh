@@ -97,18 +97,23 @@ fi
 # The copies must leave the working tree alone.
 [ -e "$ROOT/android" ] && touch "$WORK/.android-existed"
 check_prebuild bare without
-# The second copy has another logo and icon background: its launcher images must follow them.
+# The second copy has a site owner's own values and logo: the generated project must follow them.
 copy_project "$WORK/firebase"
 (cd "$WORK/firebase" && node tools/draw-test-logo.js assets/applogo.png && node -e '
   const fs = require("node:fs");
   const config = JSON.parse(fs.readFileSync("shell.config.json", "utf8"));
   const white = config.iconBackgroundColor.toLowerCase() === "#ffffff";
-  config.iconBackgroundColor = white ? "#000000" : "#ffffff";
+  Object.assign(config, {
+    name: `${config.name} Two`,
+    version: config.version === "9.8.7" ? "9.8.6" : "9.8.7",
+    versionCode: config.versionCode + 1,
+    iconBackgroundColor: white ? "#000000" : "#ffffff",
+  });
   fs.writeFileSync("shell.config.json", JSON.stringify(config, null, 2));
-') || fail "could not give the second copy another logo"
+') || fail "could not give the second copy other values and another logo"
 check_prebuild firebase with
-node "$HERE/assert-icons.js" "$WORK/bare" "$WORK/firebase" ||
-  fail "the launcher icons do not follow assets/applogo.png and iconBackgroundColor"
+node "$HERE/assert-owner-files.js" "$WORK/bare" "$WORK/firebase" ||
+  fail "the generated projects do not follow their shell.config.json and assets/applogo.png"
 if [ -e "$ROOT/android" ] && [ ! -e "$WORK/.android-existed" ]; then
   fail "android/ appeared in the working tree"
 fi
