@@ -13,6 +13,10 @@ import {
 } from '../../src/controllers/webviewController/webviewSettings';
 import { UNHANDLED_FAILURE_PREFIX } from '../../src/logic/failures';
 import { RENDERER_GONE_LINE } from '../../src/platform/webView/AppWebView';
+import {
+  EVALUATION_UNCONFIRMED,
+  EVALUATION_WAIT_MS,
+} from '../../src/platform/webView/appWebViewController';
 import { LOGO_LABEL } from '../../src/controllers/webviewController/views/overlays';
 import {
   FakeAndroidWebView,
@@ -94,13 +98,9 @@ describe('the web view screen', () => {
     render(<WebappViewController url={HOME} platform={platform()} />);
     await settleLoad();
     const web = FakeAndroidWebView.latest();
-    // A second finish for the same document (the engine rejects the repeated const).
-    act(() =>
-      (web.props.onLoadingFinish as (e: unknown) => void)({
-        nativeEvent: { url: HOME, loading: false, canGoBack: false },
-        persist() {},
-      }),
-    );
+    // A hash change ends with a second finish for the same document (the engine rejects the
+    // repeated const).
+    act(() => web.hashChange(`${HOME}/#top`));
     await settleLoad();
     expect(web.pageErrors).toEqual([
       expect.stringContaining("Identifier 'style' has already been declared"),
@@ -204,25 +204,24 @@ describe('the web view screen', () => {
     expect(spinner()).not.toBeOnTheScreen();
   });
 
-  it('keeps the flags and logs one line when the style script cannot be sent to the page', async () => {
+  // The native side only logs a command it could not run: the finish waits its bounded time,
+  // then the flags move on as after any finish.
+  it('moves on after the bounded wait when the style script cannot be sent to the page', async () => {
     render(<WebappViewController url={HOME} platform={platform()} />);
     await advance(LOAD_TIMING.finish - 1);
     const web = FakeAndroidWebView.latest();
     web.breakCommands();
     await settleLoad();
-    expect(lines()).toEqual([
-      `${UNHANDLED_FAILURE_PREFIX}injectJavaScript failed in the native web view`,
-    ]);
-    // Progress 100 has lifted the splash; the first load still counts as unfinished.
+    // Progress 100 has lifted the splash; the first load is not over until the wait is.
     expect(splash()).not.toBeOnTheScreen();
-    act(() => web.pushState(`${HOME}/#x`));
-    act(() =>
-      (web.props.onLoadingStart as (e: unknown) => void)({
-        nativeEvent: { url: `${HOME}/again`, loading: true, canGoBack: true },
-        persist() {},
-      }),
-    );
-    expect(splash()).toBeOnTheScreen();
+    expect(lines()).toEqual([]);
+    await advance(EVALUATION_WAIT_MS);
+    expect(lines()).toEqual([EVALUATION_UNCONFIRMED + String(EVALUATION_WAIT_MS)]);
+    expect(web.nativeLog).toContain('Caught exception executing ViewCommand: injectJavaScript');
+    act(() => web.navigate(`${HOME}/again`));
+    await advance(LOAD_TIMING.commit);
+    expect(spinner()).toBeOnTheScreen();
+    expect(splash()).not.toBeOnTheScreen();
   });
 
   it('decides the target of a server redirect, and hands out a gateway a home link redirects to', async () => {

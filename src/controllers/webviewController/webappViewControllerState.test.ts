@@ -87,14 +87,24 @@ describe('loading overlay', () => {
 
   it('lifts the splash at progress 100 but brings it back for a load that starts before the first finish', () => {
     const { state, controller } = makeScreen();
+    state._handlePageStarted(controller, HOME);
     state._handleProgress(controller, 100);
     expect(overlay(state)).toBe('none');
     state._handlePageStarted(controller, `${HOME}/redirected`);
     expect(overlay(state)).toBe('splash');
   });
 
+  // A load whose navigation was cancelled before anything showed ends at 100 over an empty view.
+  it('keeps the splash at progress 100 until a page has started', () => {
+    const { state, controller } = makeScreen();
+    state._handleProgress(controller, 100);
+    expect(overlay(state)).toBe('splash');
+  });
+
   it('rebuilds on every progress notification, also when nothing changes', () => {
     const { state, rebuild, controller } = makeScreen();
+    state._handlePageStarted(controller, HOME);
+    rebuild.mockClear();
     state._handleProgress(controller, 100);
     state._handleProgress(controller, 100);
     state._handleProgress(controller, 100);
