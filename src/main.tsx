@@ -66,8 +66,9 @@ export class _MyAppState {
   _initState(): void {
     this._appLinks = appDeepLinkSource();
     runDetached(() => FirebaseNotificationService.requestPermission());
-    // Synchronous: both subscriptions exist when it returns. Without a Firebase app it throws,
-    // which runDetached reports in one line; the steps after it still run.
+    // Synchronous: both subscriptions exist when it returns. Without a Firebase app it throws
+    // before Promise.resolve is reached; runDetached reports that in one line and the steps after
+    // it still run.
     runDetached(() => Promise.resolve(FirebaseNotificationService.initListeners()));
     runDetached(() => FirebaseNotificationService.printToken());
     runDetached(() => this._handleDeepLink());

@@ -3,6 +3,8 @@
 // they were built.
 import * as fc from 'fast-check';
 
+import { gluedText } from './urlArbitraries';
+
 const letterCase = (word: string): fc.Arbitrary<string> =>
   fc
     .array(fc.boolean(), { minLength: word.length, maxLength: word.length })
@@ -44,9 +46,7 @@ const PIECES = [
   'ö',
 ] as const;
 
-export const paymentLinkLikeText: fc.Arbitrary<string> = fc
-  .array(fc.oneof(fc.constantFrom(...PIECES), fc.string({ maxLength: 3 })), { maxLength: 12 })
-  .map((parts) => parts.join(''));
+export const paymentLinkLikeText: fc.Arbitrary<string> = gluedText(PIECES, 12);
 
 // A value as written in the query and as the app must read it.
 const VALUES: readonly (readonly [written: string, read: string])[] = [

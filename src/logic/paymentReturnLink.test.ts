@@ -16,32 +16,19 @@ describe('the payment-return link', () => {
   });
 
   type ReadCase = [link: string, read: PaymentReturnLink | null];
+  const returning = (status: string | null): PaymentReturnLink => ({
+    scheme: 'myapp',
+    host: 'payment_success',
+    status,
+  });
   const reads: ReadCase[] = [
-    [
-      'MyApp://Payment_Success:8080/x?status=success',
-      { scheme: 'myapp', host: 'payment_success', status: 'success' },
-    ],
-    [
-      'myapp://payment_success?status=su+cc%65ss',
-      { scheme: 'myapp', host: 'payment_success', status: 'su ccess' },
-    ],
-    [
-      'myapp://payment_success?status=%E2%9C%93',
-      { scheme: 'myapp', host: 'payment_success', status: '\u2713' },
-    ],
-    [
-      'myapp://payment_success?status=%FF',
-      { scheme: 'myapp', host: 'payment_success', status: '\ufffd' },
-    ],
-    [
-      'myapp://payment_success?status=a=b',
-      { scheme: 'myapp', host: 'payment_success', status: 'a=b' },
-    ],
-    [
-      'myapp://payment_success?status=a&status',
-      { scheme: 'myapp', host: 'payment_success', status: '' },
-    ],
-    ['myapp://payment_success?order=1', { scheme: 'myapp', host: 'payment_success', status: null }],
+    ['MyApp://Payment_Success:8080/x?status=success', returning('success')],
+    ['myapp://payment_success?status=su+cc%65ss', returning('su ccess')],
+    ['myapp://payment_success?status=%E2%9C%93', returning('\u2713')],
+    ['myapp://payment_success?status=%FF', returning('\ufffd')],
+    ['myapp://payment_success?status=a=b', returning('a=b')],
+    ['myapp://payment_success?status=a&status', returning('')],
+    ['myapp://payment_success?order=1', returning(null)],
     ['myapp:payment_success?status=success', { scheme: 'myapp', host: '', status: 'success' }],
     ['myapp://payment_success:pay', null],
   ];
