@@ -12,6 +12,23 @@ jest.mock(
   '@react-native-firebase/messaging',
   () => require('./fakes/fakeFirebase').messagingModule,
 );
+// React Native's own PermissionsAndroid and Linking run on fakes of their native modules, and
+// Platform.Version is the fake phone's API level.
+jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsAndroid', () =>
+  require('./fakes/fakeAndroidDevice').fakePlatformConstantsModule(),
+);
+jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({
+  __esModule: true,
+  default: require('./fakes/fakeAndroidDevice').fakePermissionsModule,
+}));
+// The preset replaces Linking as a whole with bare stubs; the real one over the fake native side.
+jest.mock('react-native/Libraries/Linking/Linking', () =>
+  jest.requireActual('react-native/Libraries/Linking/Linking'),
+);
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
+  __esModule: true,
+  default: require('./fakes/fakeLinking').fakeIntentModule,
+}));
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
@@ -35,4 +52,7 @@ jest.mock('expo-constants', () => {
 beforeEach(() => {
   require('./fakes/fakeAndroidWebView').FakeAndroidWebView.reset();
   require('./fakes/fakeFirebase').firebaseFake.reset();
+  require('./fakes/fakeAndroidDevice').androidDevice.reset();
+  require('./fakes/fakeLinking').fakeLinking.reset();
+  require('./fakes/nativeCalls').resetNativeCalls();
 });

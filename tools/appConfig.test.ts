@@ -72,7 +72,7 @@ describe('a valid shell.config.json', () => {
       userInterfaceStyle: 'light',
       android: {
         package: VALID.androidPackage,
-        permissions: ['android.permission.INTERNET'],
+        permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
       },
     });
     expect(config.extra.shell).toEqual(VALID);
