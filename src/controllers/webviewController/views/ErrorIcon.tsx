@@ -12,17 +12,16 @@ const GRID = 24;
 export interface ErrorIconProps {
   size: number;
   color: string;
-  // Drawn where the mark is a hole in the circle: the colour of the page beneath.
-  markColor?: string;
 }
 
-export function ErrorIcon({ size, color, markColor = WHITE }: ErrorIconProps) {
+// The mark is a hole in the circle; on the white error page it is drawn white.
+export function ErrorIcon({ size, color }: ErrorIconProps) {
   const unit = size / GRID;
   const mark = {
     position: 'absolute',
     left: 9 * unit,
     width: 2 * unit,
-    backgroundColor: markColor,
+    backgroundColor: WHITE,
   } as const;
   return (
     <View
