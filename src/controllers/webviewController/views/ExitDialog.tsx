@@ -50,6 +50,8 @@ export function ExitDialog({ visible, onClose }: ExitDialogProps) {
 }
 
 const styles = StyleSheet.create({
+  // Paper's texts say textAlign 'left', which Android's text layout takes as the start of the
+  // paragraph: in this right-to-left dialog they stand on the right.
   dialog: { backgroundColor: GREY_900, direction: 'rtl' },
   white: { color: WHITE },
   // Paper spaces the actions with a right margin on all but the last. A right margin stays on
