@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { shellConfig } from './config';
+import { ExitDialogHost } from './controllers/webviewController/views/ExitDialogHost';
 import { WebappViewController } from './controllers/webviewController/WebappViewController';
 import { failureText, runDetached } from './logic/failures';
 import { isPaymentSuccessLink } from './logic/paymentReturnLink';
@@ -108,6 +109,8 @@ export function MyApp() {
         <View style={styles.root} onLayout={() => runDetached(() => SplashScreen.hideAsync())}>
           <WebappViewController url={shellConfig.homeUrl} />
         </View>
+        {/* The exit dialogs the screen asks for, above it and in the theme. */}
+        <ExitDialogHost />
       </PaperProvider>
     </SafeAreaProvider>
   );
