@@ -15,6 +15,11 @@ jest.mock(
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+// The app's own name-resolver module, at the file that looks up its native side.
+jest.mock(
+  '../modules/name-resolver/src/NameResolverModule',
+  () => require('./fakes/fakeNameResolverModule').nativeModuleFile,
+);
 
 jest.mock(
   'react-native-safe-area-context',
@@ -35,4 +40,6 @@ jest.mock('expo-constants', () => {
 beforeEach(() => {
   require('./fakes/fakeAndroidWebView').FakeAndroidWebView.reset();
   require('./fakes/fakeFirebase').firebaseFake.reset();
+  require('./fakes/fakeNameResolverModule').fakeNameResolverModule.reset();
+  require('./fakes/netInfoAnswers').resetNetInfo();
 });
