@@ -1,2 +1,3 @@
 export { LookupErrorCodes, type LookupErrorCode } from './src/lookupErrorCodes';
-export { nameResolverNativeModule, type NameResolverNativeModule } from './src/NameResolverModule';
+export { nameResolverNativeModule } from './src/NameResolverModule';
+export type { NameResolverNativeModule } from './src/nativeModuleShape';

@@ -3,15 +3,11 @@
 // stopping the app at start.
 import { requireNativeModule } from 'expo';
 
-export interface NameResolverNativeModule {
-  // Every address of the host, IPv4 and IPv6, in the resolver's order, each as its byte values
-  // (4 or 16 numbers of 0..255). Rejects with an Error whose `code` is one of LookupErrorCodes.
-  lookUpAddresses(host: string): Promise<number[][]>;
-}
+import { NATIVE_MODULE_NAME, type NameResolverNativeModule } from './nativeModuleShape';
 
 let native: NameResolverNativeModule | undefined;
 
 export function nameResolverNativeModule(): NameResolverNativeModule {
-  native ??= requireNativeModule<NameResolverNativeModule>('NameResolver');
+  native ??= requireNativeModule<NameResolverNativeModule>(NATIVE_MODULE_NAME);
   return native;
 }
