@@ -32,6 +32,11 @@ jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+// The app's own name-resolver module, at the file that looks up its native side.
+jest.mock(
+  '../modules/name-resolver/src/NameResolverModule',
+  () => require('./fakes/fakeNameResolverModule').nativeModuleFile,
+);
 
 jest.mock(
   'react-native-safe-area-context',
@@ -55,4 +60,6 @@ beforeEach(() => {
   require('./fakes/fakeAndroidDevice').androidDevice.reset();
   require('./fakes/fakeLinking').fakeLinking.reset();
   require('./fakes/nativeCalls').resetNativeCalls();
+  require('./fakes/fakeNameResolverModule').fakeNameResolverModule.reset();
+  require('./fakes/netInfoAnswers').resetNetInfo();
 });
