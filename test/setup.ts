@@ -29,6 +29,14 @@ jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
   __esModule: true,
   default: require('./fakes/fakeLinking').fakeIntentModule,
 }));
+// The preset replaces AppState with bare stubs too; the real one over the fake native module.
+jest.mock('react-native/Libraries/AppState/AppState', () =>
+  jest.requireActual('react-native/Libraries/AppState/AppState'),
+);
+jest.mock(
+  'react-native/src/private/specs_DEPRECATED/modules/NativeAppState',
+  () => require('./fakes/fakeAppState').nativeAppStateModule,
+);
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
@@ -62,4 +70,5 @@ beforeEach(() => {
   require('./fakes/nativeCalls').resetNativeCalls();
   require('./fakes/fakeNameResolverModule').fakeNameResolverModule.reset();
   require('./fakes/netInfoAnswers').resetNetInfo();
+  require('./fakes/fakeAppState').appStateFake.reset();
 });

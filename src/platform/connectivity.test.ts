@@ -16,8 +16,8 @@ const cases: Case[] = [
   { netInfoType: 'wimax', kinds: ['wimax'] },
   { netInfoType: 'other', kinds: ['other'] },
   { netInfoType: 'none', kinds: ['none'] },
-  // Not known to NetInfo either (before its first look, or an unusual transport): no connection.
-  { netInfoType: 'unknown', kinds: ['none'] },
+  // NetInfo does not know yet (a cold start) or cannot tell (tethering): the lookup decides.
+  { netInfoType: 'unknown', kinds: [] },
   // A type some later NetInfo might add.
   { netInfoType: 'satellite', kinds: ['none'] },
   { netInfoType: '', kinds: ['none'] },

@@ -13,7 +13,12 @@
 // are known kinds all the same. `fetch()` answers the state NetInfo last learnt (its change events keep it up
 // to date) and asks the native side only the first time.
 //
-// The app reads 'none', 'unknown' and any type it does not know as 'none'.
+// The app reads 'none' and any type it does not know as 'none'. 'unknown' is no kind at all: it is
+// what a phone that is online answers at a cold start, when the app's first check asks before
+// NetInfo's own first look at the network has run (its register() posts that look to the main
+// thread, and getCurrentState answers at once), and what a tethered phone answers. Read as 'none'
+// it would put the error page over a working connection, so it reads as an empty list, and the
+// name lookup decides.
 import NetInfo from '@react-native-community/netinfo';
 
 import type { ConnectionKind, Connectivity } from '../logic/reachability';
@@ -29,6 +34,7 @@ const KNOWN_KINDS: ReadonlySet<string> = new Set<ConnectionKind>([
 ]);
 
 export function connectionKindsOf(netInfoType: string): ConnectionKind[] {
+  if (netInfoType === 'unknown') return [];
   return [KNOWN_KINDS.has(netInfoType) ? (netInfoType as ConnectionKind) : 'none'];
 }
 

@@ -2,11 +2,8 @@
 // native side.
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { createNavigationPolicy } from '../../src/controllers/webviewController/navigationPolicy';
 import { WebappViewController } from '../../src/controllers/webviewController/WebappViewController';
-import type { ScreenPlatform } from '../../src/controllers/webviewController/webappViewControllerState';
 import {
   PAGE_STYLE_SCRIPT,
   USER_AGENT,
@@ -25,20 +22,11 @@ import {
 } from '../fakes/fakeAndroidWebView';
 import { FakeLauncher } from '../fakes/fakeLauncher';
 import { withFakeTimersAndConsole } from '../helpers/consoleLines';
+import { testScreenPlatform } from '../helpers/screenPlatform';
 
 const HOME = 'https://home.example';
 
-function platform(overrides: Partial<ScreenPlatform> = {}): ScreenPlatform {
-  return {
-    policy: createNavigationPolicy({
-      homeUrl: HOME,
-      paymentHosts: ['gateway.example'],
-      trustSealHosts: ['seal.example'],
-    }),
-    launcher: new FakeLauncher(),
-    ...overrides,
-  };
-}
+const platform = testScreenPlatform;
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 // A whole load, the style script and its completion marker.
@@ -146,16 +134,6 @@ describe('the web view screen', () => {
     expect(FakeAndroidWebView.instances).toHaveLength(2);
     expect(FakeAndroidWebView.instances[0]?.destroyed).toBe(true);
     expect(FakeAndroidWebView.latest().loads).toEqual([{ url: HOME, headers: {}, via: 'source' }]);
-  });
-
-  it('takes the back button and leaves through the default back handling', async () => {
-    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    render(<WebappViewController url={HOME} platform={platform()} />);
-    await settleLoad();
-    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-    await act(() => Promise.resolve());
-    expect(exitApp).toHaveBeenCalledTimes(1);
-    exitApp.mockRestore();
   });
 
   it('hands out a payment page that a form post starts without any decision', async () => {

@@ -3,7 +3,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { createNavigationPolicy } from '../../src/controllers/webviewController/navigationPolicy';
 import { WebappViewController } from '../../src/controllers/webviewController/WebappViewController';
 import {
   HOME_REDIRECTED_AGAIN,
@@ -11,12 +10,12 @@ import {
   OVERLAY_LIMIT_MS,
   RETURN_HOME_DELAY_MS,
   SEAL_PAGE_ON_VIEW,
-  type ScreenPlatform,
 } from '../../src/controllers/webviewController/webappViewControllerState';
 import { FakeAndroidWebView, LOAD_TIMING, type SiteAnswer } from '../fakes/fakeAndroidWebView';
 import { FakeLauncher } from '../fakes/fakeLauncher';
 import { withFakeTimersAndConsole } from '../helpers/consoleLines';
 import { HOME, advance, settleLoad } from '../helpers/recordingWebView';
+import { testScreenPlatform } from '../helpers/screenPlatform';
 
 const SEAL = 'https://seal.example/?id=1&code=abc';
 const SEAL_PAGE = 'https://www.seal.example/verify/1';
@@ -28,15 +27,7 @@ const lines = withFakeTimersAndConsole();
 function start(site?: (url: string) => SiteAnswer) {
   if (site) FakeAndroidWebView.site = site;
   const launcher = new FakeLauncher();
-  const platform: ScreenPlatform = {
-    policy: createNavigationPolicy({
-      homeUrl: HOME,
-      paymentHosts: ['gateway.example'],
-      trustSealHosts: ['seal.example'],
-    }),
-    launcher,
-  };
-  render(<WebappViewController url={HOME} platform={platform} />);
+  render(<WebappViewController url={HOME} platform={testScreenPlatform({ launcher })} />);
   return { launcher, web: FakeAndroidWebView.latest() };
 }
 

@@ -17,6 +17,7 @@ export function mountWebView(decide: AppWebViewHandlers['decideNavigation'] = ()
     urlChanges: [] as (string | null)[],
     progress: [] as number[],
     finished: [] as (string | null)[],
+    rendererGoneAgain: 0,
   };
   const handlers: AppWebViewHandlers = {
     onCreated: (c) => seen.controllers.push(c),
@@ -28,6 +29,9 @@ export function mountWebView(decide: AppWebViewHandlers['decideNavigation'] = ()
       return Promise.resolve();
     },
     decideNavigation: decide,
+    onRendererGoneAgain: () => {
+      seen.rendererGoneAgain++;
+    },
   };
   const view = render(
     <AppWebView initialUrl={HOME} settings={WEBVIEW_SETTINGS} handlers={handlers} />,

@@ -1,4 +1,5 @@
 import { FakeController } from '../../../test/fakes/fakeController';
+import { testScreenPlatform } from '../../../test/helpers/screenPlatform';
 
 import { createNavigationPolicy } from './navigationPolicy';
 import { presentationOf, type Presentation, type ScreenFlags } from './presentation';
@@ -18,7 +19,7 @@ const policy = createNavigationPolicy({
 });
 
 function makeScreen(launcher: UrlLauncher = { openExternal: () => Promise.resolve() }) {
-  const platform: ScreenPlatform = { policy, launcher };
+  const platform: ScreenPlatform = testScreenPlatform({ policy, launcher });
   const state = new _WebappViewControllerState({ url: HOME }, platform);
   const rebuild = jest.fn();
   state.attach(rebuild);

@@ -2,11 +2,14 @@
 // the web view calls. No React here: the component in WebappViewController.tsx creates one of
 // these, forwards the web view's notifications to it, and draws build() whenever it asks.
 import { failureText, runDetached } from '../../logic/failures';
+import { checkReachability, type ReachabilityPorts } from '../../logic/reachability';
+
+import type { ExitDialogPort } from './exitDialogPort';
 
 import type { NavigationDecision, NavigationPolicy } from './navigationPolicy';
 import { presentationOf, type Presentation } from './presentation';
 import type { NavigationRequest, WebViewController } from './webViewController';
-import { PAGE_STYLE_SCRIPT } from './webviewSettings';
+import { PAGE_STYLE_SCRIPT, PAUSE_SCRIPT } from './webviewSettings';
 
 export const NAVIGATING_TO = 'Navigating to: ';
 export const ERROR_LAUNCHING_URL = 'Error launching URL: ';
@@ -33,9 +36,21 @@ export interface UrlLauncher {
   openExternal(url: string): Promise<void>;
 }
 
+export type LifecycleNotice = 'paused' | 'resumed' | 'other';
+
+export interface Lifecycle {
+  // Every lifecycle notice of the app, until the returned function is called.
+  subscribe(listener: (notice: LifecycleNotice) => void): () => void;
+}
+
 export interface ScreenPlatform {
   readonly policy: NavigationPolicy;
   readonly launcher: UrlLauncher;
+  readonly reachability: ReachabilityPorts;
+  // The public host whose name lookup tells whether the phone is online.
+  readonly probeHost: string;
+  readonly lifecycle: Lifecycle;
+  readonly exitDialog: ExitDialogPort;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -48,6 +63,9 @@ export class _WebappViewControllerState {
   _isLoading = true;
 
   private _attached = false;
+  // A web view has reported its creation and the error page has not taken it down since.
+  private _webViewLive = false;
+  private _stopLifecycle: () => void = () => undefined;
   // The URL this document went out as, if it did; every page start clears it.
   private _handedOutPage: string | null = null;
   // URLs the decision handed out since the last page finish. A decision answered too late is
@@ -69,15 +87,19 @@ export class _WebappViewControllerState {
 
   // --- life of the screen ---
 
-  // The reachability check's first run and the lifecycle reactions will start here.
+  // Once, before the first frame: the lifecycle notices, then the first reachability check.
   attach(requestRebuild: () => void): void {
     this._requestRebuild = requestRebuild;
     this._attached = true;
+    this._stopLifecycle = this._platform.lifecycle.subscribe(this._handleLifecycle);
+    runDetached(() => this._checkNetworkConnection());
   }
 
   detach(): void {
     this._attached = false;
     this._requestRebuild = () => undefined;
+    this._stopLifecycle();
+    this._stopLifecycle = () => undefined;
     this._stopOverlayLimit();
   }
 
@@ -96,6 +118,7 @@ export class _WebappViewControllerState {
 
   _handleWebViewCreated = (controller: WebViewController): void => {
     this._controller = controller;
+    this._webViewLive = true;
     this._pageShown = false;
   };
 
@@ -240,8 +263,59 @@ export class _WebappViewControllerState {
     }
   };
 
+  // --- reachability and lifecycle ---
+
+  // Neither serialised nor merged: each check ends with its own outcome, and the last one to end
+  // decides. Failures other than "offline" change nothing and reach the unhandled-failure log.
+  _checkNetworkConnection = async (): Promise<void> => {
+    const outcome = await checkReachability(this._platform.reachability, this._platform.probeHost);
+    if (outcome === 'unreachable') {
+      this._showErrorScreen();
+      return;
+    }
+    this._setState(() => {
+      this._hasError = false;
+    });
+  };
+
+  // Takes the web view down with its page and history; leaving it creates a new one at home.
+  _showErrorScreen = (): void => {
+    this._setState(() => {
+      this._hasError = true;
+      this._webViewLive = false;
+    });
+  };
+
+  _handleRendererGoneAgain = (): void => {
+    this._showErrorScreen();
+  };
+
+  _handleRetry = (): void => {
+    runDetached(() => this._checkNetworkConnection());
+  };
+
+  _handleLifecycle = (notice: LifecycleNotice): void => {
+    if (!this._attached) return;
+    if (notice === 'paused') {
+      const controller = this._controller;
+      if (controller !== undefined && this._webViewLive) {
+        runDetached(() => controller.evaluateJavascript(PAUSE_SCRIPT));
+      }
+    } else if (notice === 'resumed' && this._hasError) {
+      runDetached(() => this._checkNetworkConnection());
+    }
+  };
+
   // --- back button ---
 
-  // Answers whether the screen may be left. Until back navigation exists, it always may.
-  _onWillPop = (): Promise<boolean> => Promise.resolve(true);
+  // Answers whether the screen may be left: back through the web view's history while it has
+  // one, otherwise only when the user confirms in the exit dialog.
+  _onWillPop = async (): Promise<boolean> => {
+    const controller = this._controller;
+    if (controller !== undefined && this._webViewLive && (await controller.canGoBack())) {
+      await controller.goBack();
+      return false;
+    }
+    return this._platform.exitDialog.showExitDialog();
+  };
 }

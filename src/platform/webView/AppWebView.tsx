@@ -59,6 +59,8 @@ export interface AppWebViewHandlers {
   // Not waited for: its failure goes to the log of unhandled failures.
   onPageFinished(controller: WebViewController, url: string | null): Promise<void>;
   decideNavigation(controller: WebViewController, request: NavigationRequest): NavigationDecision;
+  // The renderer died again right after its replacement: the web view cannot go on by itself.
+  onRendererGoneAgain(): void;
 }
 
 export interface AppWebViewProps {
@@ -68,12 +70,29 @@ export interface AppWebViewProps {
 }
 
 export const RENDERER_GONE_LINE = 'Web view renderer gone, starting a new web view: ';
+export const RENDERER_GONE_AGAIN_LINE = 'Web view renderer gone again, showing the error page: ';
+// A renderer that dies again this soon after its replacement was started would die for ever (a
+// page that kills it as it loads): the screen's error page takes over instead.
+export const RENDERER_RETRY_WINDOW_MS = 10000;
 
 export const AppWebView = React.memo(function AppWebView(props: AppWebViewProps) {
   // A new generation is a new web view with a new controller, from the first URL again.
   const [generation, setGeneration] = useState(0);
+  const replacedAt = useRef<number | null>(null);
+  const handlersRef = useRef(props.handlers);
+  useLayoutEffect(() => {
+    handlersRef.current = props.handlers;
+  });
   const onRendererGone = useCallback((event: WebViewRenderProcessGoneEvent) => {
-    console.log(RENDERER_GONE_LINE + (event.nativeEvent.didCrash ? 'crashed' : 'killed'));
+    const how = event.nativeEvent.didCrash ? 'crashed' : 'killed';
+    const now = Date.now();
+    if (replacedAt.current !== null && now - replacedAt.current < RENDERER_RETRY_WINDOW_MS) {
+      console.log(RENDERER_GONE_AGAIN_LINE + how);
+      handlersRef.current.onRendererGoneAgain();
+      return;
+    }
+    replacedAt.current = now;
+    console.log(RENDERER_GONE_LINE + how);
     setGeneration((g) => g + 1);
   }, []);
   return <OneWebView key={generation} {...props} onRendererGone={onRendererGone} />;
