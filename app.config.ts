@@ -134,7 +134,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     android: {
       package: shell.androidPackage,
       versionCode: shell.versionCode,
-      permissions: ['android.permission.INTERNET'],
+      // POST_NOTIFICATIONS: from Android 13 on the app asks for it at start; undeclared, Android
+      // refuses every request without showing a dialog.
+      permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
       // The template asks to draw over other apps for its developer menu; a site's app has no use for it.
       blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
       adaptiveIcon: {

@@ -6,13 +6,17 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { shellConfig } from './config';
+import { ExitDialogHost } from './controllers/webviewController/views/ExitDialogHost';
 import { WebappViewController } from './controllers/webviewController/WebappViewController';
 import { failureText, runDetached } from './logic/failures';
+import { isPaymentSuccessLink } from './logic/paymentReturnLink';
 import { appDeepLinkSource, type DeepLinkSource } from './platform/deepLinks';
 import { FirebaseNotificationService } from './services/firebaseNotifications';
 import { appTheme } from './theme';
 
 export const ERROR_INITIALIZING_FIREBASE = 'Error initializing Firebase: ';
+export const ERROR_HANDLING_DEEP_LINK = 'Error handling deep link: ';
+export const PAYMENT_SUCCEEDED = 'پرداخت با موفقیت انجام شد!';
 
 // The root is registered with React Native as soon as the bundle loads, but draws nothing (the
 // native splash stays up) until main() opens this gate.
@@ -58,11 +62,37 @@ export async function main(gate: RootGate = appRootGate): Promise<void> {
 export class _MyAppState {
   _appLinks: DeepLinkSource | undefined = undefined;
 
-  // Once, before the root is first built; starts work and waits for none of it.
+  // Once, before the root is first built; starts work and waits for none of it, so the screen
+  // loads the home page while the permission, the token and the launch link are still coming.
   _initState(): void {
     this._appLinks = appDeepLinkSource();
-    // Next, in this order and without waiting: the notification permission request, the message
-    // listeners, the token, and the deep-link handling.
+    runDetached(() => FirebaseNotificationService.requestPermission());
+    // Synchronous: both subscriptions exist when it returns. Without a Firebase app it throws
+    // before Promise.resolve is reached; runDetached reports that in one line and the steps after
+    // it still run.
+    runDetached(() => Promise.resolve(FirebaseNotificationService.initListeners()));
+    runDetached(() => FirebaseNotificationService.printToken());
+    runDetached(() => this._handleDeepLink());
+  }
+
+  // The launch link, then every later one. A failure before the subscription is in place is
+  // logged and leaves the app without one for the rest of the run.
+  async _handleDeepLink(): Promise<void> {
+    try {
+      const links = this._appLinks;
+      if (links === undefined) throw new Error('the deep-link source is not set');
+      const launchLink = await links.getInitialLink();
+      if (launchLink !== null) this._handlePaymentResult(launchLink);
+      links.onLink((link) => this._handlePaymentResult(link));
+    } catch (failure) {
+      console.log(ERROR_HANDLING_DEEP_LINK + failureText(failure));
+    }
+  }
+
+  // Every link is examined afresh: the same link twice gives the line twice. A link the URL
+  // parser rejects is not a payment return and is passed over without a line.
+  _handlePaymentResult(link: string): void {
+    if (isPaymentSuccessLink(link)) console.log(PAYMENT_SUCCEEDED);
   }
 }
 
@@ -79,6 +109,8 @@ export function MyApp() {
         <View style={styles.root} onLayout={() => runDetached(() => SplashScreen.hideAsync())}>
           <WebappViewController url={shellConfig.homeUrl} />
         </View>
+        {/* The exit dialogs the screen asks for, above it and in the theme. */}
+        <ExitDialogHost />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -12,8 +12,38 @@ jest.mock(
   '@react-native-firebase/messaging',
   () => require('./fakes/fakeFirebase').messagingModule,
 );
+// React Native's own PermissionsAndroid and Linking run on fakes of their native modules, and
+// Platform.Version is the fake phone's API level.
+jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsAndroid', () =>
+  require('./fakes/fakeAndroidDevice').fakePlatformConstantsModule(),
+);
+jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({
+  __esModule: true,
+  default: require('./fakes/fakeAndroidDevice').fakePermissionsModule,
+}));
+// The preset replaces Linking as a whole with bare stubs; the real one over the fake native side.
+jest.mock('react-native/Libraries/Linking/Linking', () =>
+  jest.requireActual('react-native/Libraries/Linking/Linking'),
+);
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
+  __esModule: true,
+  default: require('./fakes/fakeLinking').fakeIntentModule,
+}));
+// The preset replaces AppState with bare stubs too; the real one over the fake native module.
+jest.mock('react-native/Libraries/AppState/AppState', () =>
+  jest.requireActual('react-native/Libraries/AppState/AppState'),
+);
+jest.mock(
+  'react-native/src/private/specs_DEPRECATED/modules/NativeAppState',
+  () => require('./fakes/fakeAppState').nativeAppStateModule,
+);
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+// The app's own name-resolver module, at the file that looks up its native side.
+jest.mock(
+  '../modules/name-resolver/src/NameResolverModule',
+  () => require('./fakes/fakeNameResolverModule').nativeModuleFile,
 );
 
 jest.mock(
@@ -36,4 +66,10 @@ jest.mock('expo-constants', () => {
 beforeEach(() => {
   require('./fakes/fakeAndroidWebView').FakeAndroidWebView.reset();
   require('./fakes/fakeFirebase').firebaseFake.reset();
+  require('./fakes/fakeAndroidDevice').androidDevice.reset();
+  require('./fakes/fakeLinking').fakeLinking.reset();
+  require('./fakes/nativeCalls').resetNativeCalls();
+  require('./fakes/fakeNameResolverModule').fakeNameResolverModule.reset();
+  require('./fakes/netInfoAnswers').resetNetInfo();
+  require('./fakes/fakeAppState').appStateFake.reset();
 });

@@ -65,9 +65,16 @@ const PIECES = [
   '\ud800',
 ] as const;
 
-export const urlLikeText: fc.Arbitrary<string> = fc
-  .array(fc.oneof(fc.constantFrom(...PIECES), fc.string({ maxLength: 3 })), { maxLength: 14 })
-  .map((parts) => parts.join(''));
+/** Text glued from up to `maxPieces` of `pieces` and short arbitrary strings. */
+export function gluedText(pieces: readonly string[], maxPieces: number): fc.Arbitrary<string> {
+  return fc
+    .array(fc.oneof(fc.constantFrom(...pieces), fc.string({ maxLength: 3 })), {
+      maxLength: maxPieces,
+    })
+    .map((parts) => parts.join(''));
+}
+
+export const urlLikeText: fc.Arbitrary<string> = gluedText(PIECES, 14);
 
 // Starts with a scheme and two slashes more often than not, so hosts are reached.
 export const schemeUrlText: fc.Arbitrary<string> = fc

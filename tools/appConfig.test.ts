@@ -115,7 +115,7 @@ describe('a valid shell.config.json', () => {
       android: {
         package: VALID.androidPackage,
         versionCode: VALID.versionCode,
-        permissions: ['android.permission.INTERNET'],
+        permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
         adaptiveIcon: { backgroundColor: VALID.iconBackgroundColor },
       },
     });

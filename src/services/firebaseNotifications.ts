@@ -1,14 +1,26 @@
 // Push notifications through Firebase Cloud Messaging. The native side starts the default Firebase
 // app from google-services.json; getApp() hands it over, or throws when there is none (no
-// google-services.json in the build, or a native start that failed).
+// google-services.json in the build, or a native start that failed). getMessaging() looks the
+// default app up the same way, so without it every operation below fails at its first step.
 import { getApp } from '@react-native-firebase/app';
 import {
   getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
   setBackgroundMessageHandler,
+  AuthorizationStatus,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
+import { askNotificationPermission } from '../platform/notificationPermission';
+
 export const BACKGROUND_MESSAGE_RECEIVED = '📨 Background message received: ';
+export const PERMISSION_GRANTED = '🔔 User granted notification permission.';
+export const PERMISSION_DENIED = '🚫 User denied or rejected notification permission.';
+export const FOREGROUND_MESSAGE = '📥 Foreground message: ';
+export const MESSAGE_OPENED_APP = '📲 Message when app is opened: ';
+export const FCM_TOKEN = '📱 FCM Token: ';
 
 // Runs for messages that arrive while the app is in the background, possibly in a headless JS
 // context where nothing else of the app has run: it starts the Firebase core itself.
@@ -16,6 +28,12 @@ export async function firebaseMessagingBackgroundHandler(message: RemoteMessage)
   getApp();
   console.log(BACKGROUND_MESSAGE_RECEIVED + (message.messageId ?? 'null'));
   return Promise.resolve();
+}
+
+// The native side leaves out what a message lacks: no notification part for a data-only
+// message, no title for a notification without one.
+function titleOf(message: RemoteMessage): string {
+  return message.notification?.title ?? 'null';
 }
 
 export const FirebaseNotificationService = {
@@ -30,5 +48,30 @@ export const FirebaseNotificationService = {
     } catch (failure) {
       return Promise.reject(failure instanceof Error ? failure : new Error(String(failure)));
     }
+  },
+
+  // Only an answer of "authorised" counts as granted; provisional and undecided do not.
+  async requestPermission(): Promise<void> {
+    const messaging = getMessaging();
+    const status = await askNotificationPermission(messaging);
+    console.log(status === AuthorizationStatus.AUTHORIZED ? PERMISSION_GRANTED : PERMISSION_DENIED);
+  },
+
+  // Both subscriptions are in place when this returns; they last for the rest of the run. Throws
+  // when there is no default Firebase app.
+  initListeners(): void {
+    const messaging = getMessaging();
+    onMessage(messaging, (message) => {
+      console.log(FOREGROUND_MESSAGE + titleOf(message));
+    });
+    onNotificationOpenedApp(messaging, (message) => {
+      console.log(MESSAGE_OPENED_APP + titleOf(message));
+    });
+  },
+
+  // The token obtained at start-up, in full; refreshed tokens are not followed.
+  async printToken(): Promise<void> {
+    const token: string | null | undefined = await getToken(getMessaging());
+    console.log(FCM_TOKEN + (token ?? 'null'));
   },
 } as const;

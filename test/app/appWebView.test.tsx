@@ -1,48 +1,14 @@
 // The web view layer against the fake native side: what the screen may rely on, whatever
 // react-native-webview does underneath.
-import { act, render } from '@testing-library/react-native';
-import React from 'react';
+import { act } from '@testing-library/react-native';
 
 import type { WebViewController } from '../../src/controllers/webviewController/webViewController';
-import { WEBVIEW_SETTINGS } from '../../src/controllers/webviewController/webviewSettings';
-import { AppWebView, type AppWebViewHandlers } from '../../src/platform/webView/AppWebView';
 import {
   EVALUATION_UNCONFIRMED,
   EVALUATION_WAIT_MS,
 } from '../../src/platform/webView/appWebViewController';
 import { FakeAndroidWebView, LOAD_TIMING } from '../fakes/fakeAndroidWebView';
-
-const HOME = 'https://home.example';
-
-function mount(decide: AppWebViewHandlers['decideNavigation'] = () => 'ALLOW') {
-  const seen = {
-    controllers: [] as WebViewController[],
-    started: [] as (string | null)[],
-    urlChanges: [] as (string | null)[],
-    progress: [] as number[],
-    finished: [] as (string | null)[],
-  };
-  const handlers: AppWebViewHandlers = {
-    onCreated: (c) => seen.controllers.push(c),
-    onPageStarted: (_c, url) => seen.started.push(url),
-    onUrlChanged: (_c, url) => seen.urlChanges.push(url),
-    onProgress: (_c, p) => seen.progress.push(p),
-    onPageFinished: (_c, url) => {
-      seen.finished.push(url);
-      return Promise.resolve();
-    },
-    decideNavigation: decide,
-  };
-  const view = render(
-    <AppWebView initialUrl={HOME} settings={WEBVIEW_SETTINGS} handlers={handlers} />,
-  );
-  const controller = () => {
-    const c = seen.controllers[seen.controllers.length - 1];
-    if (!c) throw new Error('no controller yet');
-    return c;
-  };
-  return { seen, view, controller, web: FakeAndroidWebView.latest() };
-}
+import { HOME, advance, mountWebView as mount, settleLoad } from '../helpers/recordingWebView';
 
 // Starts an evaluation; the returned function tells whether it has settled yet.
 function startEvaluation(controller: WebViewController): () => boolean {
@@ -52,9 +18,6 @@ function startEvaluation(controller: WebViewController): () => boolean {
   });
   return () => settled;
 }
-
-const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-const settleLoad = () => advance(LOAD_TIMING.finish + 20);
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => jest.useRealTimers());
@@ -90,17 +53,17 @@ describe('loading', () => {
     await settleLoad();
     act(() => web.pushState(`${HOME}/#/step-2`));
     await settleLoad();
-    expect(seen.started).toEqual([HOME]);
+    expect(seen.started).toEqual([`${HOME}/`]);
     expect(seen.urlChanges).toEqual([`${HOME}/#/step-2`]);
     expect(seen.progress).toEqual([10, 70, 100]);
-    expect(seen.finished).toEqual([HOME]);
+    expect(seen.finished).toEqual([`${HOME}/`]);
   });
 
   it('reports a failed load as one finish and keeps the web view on screen', async () => {
     FakeAndroidWebView.site = () => ({ kind: 'error', description: 'net::ERR_NAME_NOT_RESOLVED' });
     const { seen, view } = mount();
     await settleLoad();
-    expect(seen.finished).toEqual([HOME]);
+    expect(seen.finished).toEqual([`${HOME}/`]);
     expect(view.getByTestId('native-webview')).toBeOnTheScreen();
   });
 });
@@ -158,7 +121,7 @@ describe('evaluation and history', () => {
     expect(await controller().canGoBack()).toBe(true);
     await act(() => controller().goBack());
     await settleLoad();
-    expect(web.url).toBe(HOME);
+    expect(web.url).toBe(`${HOME}/`);
     expect(await controller().canGoBack()).toBe(false);
   });
 
@@ -211,13 +174,25 @@ describe('evaluations that lose their document', () => {
     expect(settled()).toBe(false);
   });
 
-  it('rejects when the native web view fails the command', async () => {
+  // The native side catches a failing command and only logs it, so no rejection ever comes.
+  it('ends in the bounded wait when the native web view fails the command', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { controller, web } = mount();
     await settleLoad();
     web.breakCommands();
-    await expect(controller().evaluateJavascript('1')).rejects.toThrow(
-      'injectJavaScript failed in the native web view',
-    );
+    const settled = startEvaluation(controller());
+    await advance(EVALUATION_WAIT_MS - 1);
+    expect(settled()).toBe(false);
+    await advance(1);
+    expect(settled()).toBe(true);
+    expect(web.nativeLog).toEqual([
+      'Caught exception executing ViewCommand: injectJavaScript',
+      'Caught exception executing ViewCommand: injectJavaScript',
+    ]);
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+      EVALUATION_UNCONFIRMED + String(EVALUATION_WAIT_MS),
+    ]);
+    log.mockRestore();
   });
 
   it('stops waiting for a page that can never confirm, with one line', async () => {

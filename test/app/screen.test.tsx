@@ -2,17 +2,18 @@
 // native side.
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { createNavigationPolicy } from '../../src/controllers/webviewController/navigationPolicy';
 import { WebappViewController } from '../../src/controllers/webviewController/WebappViewController';
-import type { ScreenPlatform } from '../../src/controllers/webviewController/webappViewControllerState';
 import {
   PAGE_STYLE_SCRIPT,
   USER_AGENT,
 } from '../../src/controllers/webviewController/webviewSettings';
 import { UNHANDLED_FAILURE_PREFIX } from '../../src/logic/failures';
 import { RENDERER_GONE_LINE } from '../../src/platform/webView/AppWebView';
+import {
+  EVALUATION_UNCONFIRMED,
+  EVALUATION_WAIT_MS,
+} from '../../src/platform/webView/appWebViewController';
 import { LOGO_LABEL } from '../../src/controllers/webviewController/views/overlays';
 import {
   FakeAndroidWebView,
@@ -21,20 +22,11 @@ import {
 } from '../fakes/fakeAndroidWebView';
 import { FakeLauncher } from '../fakes/fakeLauncher';
 import { withFakeTimersAndConsole } from '../helpers/consoleLines';
+import { testScreenPlatform } from '../helpers/screenPlatform';
 
 const HOME = 'https://home.example';
 
-function platform(overrides: Partial<ScreenPlatform> = {}): ScreenPlatform {
-  return {
-    policy: createNavigationPolicy({
-      homeUrl: HOME,
-      paymentHosts: ['gateway.example'],
-      trustSealHosts: ['seal.example'],
-    }),
-    launcher: new FakeLauncher(),
-    ...overrides,
-  };
-}
+const platform = testScreenPlatform;
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 // A whole load, the style script and its completion marker.
@@ -94,13 +86,9 @@ describe('the web view screen', () => {
     render(<WebappViewController url={HOME} platform={platform()} />);
     await settleLoad();
     const web = FakeAndroidWebView.latest();
-    // A second finish for the same document (the engine rejects the repeated const).
-    act(() =>
-      (web.props.onLoadingFinish as (e: unknown) => void)({
-        nativeEvent: { url: HOME, loading: false, canGoBack: false },
-        persist() {},
-      }),
-    );
+    // A hash change ends with a second finish for the same document (the engine rejects the
+    // repeated const).
+    act(() => web.hashChange(`${HOME}/#top`));
     await settleLoad();
     expect(web.pageErrors).toEqual([
       expect.stringContaining("Identifier 'style' has already been declared"),
@@ -146,16 +134,6 @@ describe('the web view screen', () => {
     expect(FakeAndroidWebView.instances).toHaveLength(2);
     expect(FakeAndroidWebView.instances[0]?.destroyed).toBe(true);
     expect(FakeAndroidWebView.latest().loads).toEqual([{ url: HOME, headers: {}, via: 'source' }]);
-  });
-
-  it('takes the back button and leaves through the default back handling', async () => {
-    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    render(<WebappViewController url={HOME} platform={platform()} />);
-    await settleLoad();
-    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-    await act(() => Promise.resolve());
-    expect(exitApp).toHaveBeenCalledTimes(1);
-    exitApp.mockRestore();
   });
 
   it('hands out a payment page that a form post starts without any decision', async () => {
@@ -204,25 +182,24 @@ describe('the web view screen', () => {
     expect(spinner()).not.toBeOnTheScreen();
   });
 
-  it('keeps the flags and logs one line when the style script cannot be sent to the page', async () => {
+  // The native side only logs a command it could not run: the finish waits its bounded time,
+  // then the flags move on as after any finish.
+  it('moves on after the bounded wait when the style script cannot be sent to the page', async () => {
     render(<WebappViewController url={HOME} platform={platform()} />);
     await advance(LOAD_TIMING.finish - 1);
     const web = FakeAndroidWebView.latest();
     web.breakCommands();
     await settleLoad();
-    expect(lines()).toEqual([
-      `${UNHANDLED_FAILURE_PREFIX}injectJavaScript failed in the native web view`,
-    ]);
-    // Progress 100 has lifted the splash; the first load still counts as unfinished.
+    // Progress 100 has lifted the splash; the first load is not over until the wait is.
     expect(splash()).not.toBeOnTheScreen();
-    act(() => web.pushState(`${HOME}/#x`));
-    act(() =>
-      (web.props.onLoadingStart as (e: unknown) => void)({
-        nativeEvent: { url: `${HOME}/again`, loading: true, canGoBack: true },
-        persist() {},
-      }),
-    );
-    expect(splash()).toBeOnTheScreen();
+    expect(lines()).toEqual([]);
+    await advance(EVALUATION_WAIT_MS);
+    expect(lines()).toEqual([EVALUATION_UNCONFIRMED + String(EVALUATION_WAIT_MS)]);
+    expect(web.nativeLog).toContain('Caught exception executing ViewCommand: injectJavaScript');
+    act(() => web.navigate(`${HOME}/again`));
+    await advance(LOAD_TIMING.commit);
+    expect(spinner()).toBeOnTheScreen();
+    expect(splash()).not.toBeOnTheScreen();
   });
 
   it('decides the target of a server redirect, and hands out a gateway a home link redirects to', async () => {

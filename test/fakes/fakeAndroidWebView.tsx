@@ -1,39 +1,70 @@
 // A stand-in for the native half of react-native-webview on Android (the RNCWebView view, its
 // commands and its TurboModule). The library's own JavaScript runs on top of it unchanged, so
-// tests see what the app sees on a phone, awkward parts included:
-// - a `source` update loads only when it differs from the previous one, and is skipped when the
-//   view already shows that URL (string compare); the loadUrl command has neither rule;
-// - load starts come from history updates, so pushState and hash changes report a start that no
-//   finish follows; each event's `loading` is "not failed and progress below 100" at that moment;
-// - a failed load emits a finish and then an error, and no finish of its own later;
-// - injected scripts run later, as global scripts of the current document (a second top-level
-//   `const` of the same name is rejected as a whole) and report nothing back;
-// - navigations are put to the JS decision through the messaging module with a lock, and allowed
-//   when no answer has come within 250 ms;
-// - only the first load, `source` loads, loadUrl and history moves skip the decision.
+// tests see what the app sees on a phone, awkward parts included.
+//
+// It is built in two layers, like the real thing:
+// - a small engine that calls the Android WebViewClient callbacks in the order Chromium's WebView
+//   glue (android_webview AwWebContentsObserver) calls them, recorded in `trace`;
+// - those callbacks turned into the library's events exactly as RNCWebViewClient.java does it.
+//
+// What the engine does, and where it comes from:
+// - A navigation starts loading (progress 10), may be redirected (each redirect is put to the
+//   decision again, also for the app's own loads), commits (onPageStarted, then
+//   doUpdateVisitedHistory, which the library reports as its load start), and finishes
+//   (progress 100, then onPageFinished). A cached page is at 100 already when its commit is
+//   handled, so that commit's event reads "not loading"; its progress event comes after.
+// - Every main-frame navigation that ends with ERR_ABORTED before it committed (one the decision
+//   cancels, one a newer load supersedes) still gets onPageFinished(itsUrl), with no start before
+//   it (AwWebContentsObserver.processFailedLoad, "for backwards compatibility with the classic
+//   webview"). The library reports that as a load end for a URL that never showed.
+// - A network error: onReceivedError, which the library turns into a finish and then an error and
+//   which mutes every later finish until the next onPageStarted; the error page then commits
+//   without an onPageStarted of its own. An error status without a body (the engine's own error
+//   page): an onPageStarted and an onPageFinished of its own before the error page commits.
+// - pushState/replaceState: doUpdateVisitedHistory only. A hash change: doUpdateVisitedHistory,
+//   then onPageFinished (a fragment navigation has no matching start). Neither is put to the
+//   decision.
+// - `loading` in every event is `!lastLoadFailed && progress != 100` at that moment: a snapshot,
+//   not a sign of a new document.
+// - Decisions: the native side blocks on a lock until JS answers, and allows the load when no
+//   answer has come within 250 ms; a late answer still runs the app's handler, whose answer is
+//   then thrown away. Not asked: the first load, `source` loads, the loadUrl command, history
+//   moves, POSTs and same-document changes. Frames: navigations of sub-frames to schemes other
+//   than http(s) and about are put to the same decision, with nothing telling them apart from the
+//   main frame's; a cancelled one leaves the main frame alone.
+// - Commands run on the UI thread; a failing one is caught and logged there (React Native's
+//   MountItemDispatcher) and never reaches JavaScript.
+// - A `source` update loads only when it differs from the previous one, and is skipped when the
+//   view's URL already equals its uri (plain string compare); the loadUrl command has neither rule.
+// - Injected scripts run later, as global scripts of the current document (a second top-level
+//   `const` of the same name is rejected as a whole) and report nothing back.
 import React, { useImperativeHandle, useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import vm from 'vm';
+import { URL } from 'whatwg-url-minimum';
 
 type Props = Record<string, any>;
 type Headers = Record<string, string>;
 
-// `complete`: the page is done (cached, tiny) by the time the history update is handled, so the
-// library reports its start with `loading` false.
-// `redirect`: the server answers with a redirect, which Chromium puts to the decision again, also
-// for the app's own loads.
+// What the web serves for a URL.
 export type SiteAnswer =
+  // `complete`: the page is done (cached, tiny) by the time its commit is handled.
   // `bridgeless`: a document without the library's message bridge (one whose own scripts
-  // replaced window.ReactNativeWebView, or an engine page the bridge does not reach).
-  | { kind: 'ok'; complete?: boolean; bridgeless?: boolean }
-  | { kind: 'redirect'; to: string }
-  | { kind: 'error'; description: string };
+  // replaced window.ReactNativeWebView).
+  // `hang`: one resource never arrives: the page shows, but its load never ends.
+  | { kind: 'ok'; complete?: boolean; bridgeless?: boolean; hang?: boolean }
+  // `afterMs`: how long the server takes to answer with the redirect.
+  | { kind: 'redirect'; to: string; afterMs?: number }
+  // A network failure (no such host, refused, timed out).
+  | { kind: 'error'; description: string }
+  // An error status without a body, which the engine answers with its own error page.
+  | { kind: 'http-error'; status: number };
 
 export interface LoadRecord {
   url: string;
   headers: Headers;
-  via: 'source' | 'loadUrl' | 'navigation' | 'redirect' | 'history';
+  via: 'source' | 'loadUrl' | 'navigation' | 'redirect' | 'history' | 'post';
 }
 
 // Phases of one document load, in fake-timer milliseconds after its start.
@@ -46,6 +77,14 @@ export const LOAD_TIMING = {
 } as const;
 export const SHOULD_OVERRIDE_TIMEOUT_MS = 250;
 export const SCRIPT_DELAY_MS = 2;
+// onPageFinished of an aborted navigation is posted to the UI thread right after the abort.
+export const ABORT_FINISH_DELAY_MS = 1;
+
+const ERROR_CODES: Record<string, number> = {
+  'net::ERR_NAME_NOT_RESOLVED': -2,
+  'net::ERR_CONNECTION_REFUSED': -6,
+  'net::ERR_TIMED_OUT': -8,
+};
 
 const locks = new Map<number, 'undecided' | 'allow' | 'cancel'>();
 let nextLock = 1;
@@ -84,6 +123,23 @@ function makeDocument() {
   };
 }
 
+// The engine hands out URLs in their canonical form (GURL), e.g. with the root path's slash.
+export function canonical(url: string): string {
+  return URL.canParse(url) ? new URL(url).href : url;
+}
+
+interface Navigation {
+  url: string;
+  via: LoadRecord['via'];
+  committed: boolean;
+  historyIndex?: number;
+}
+
+interface HistoryEntry {
+  url: string;
+  document: number;
+}
+
 export class FakeAndroidWebView {
   static instances: FakeAndroidWebView[] = [];
   // What the web serves: every URL loads unless a test says otherwise.
@@ -103,23 +159,30 @@ export class FakeAndroidWebView {
 
   props: Props = {};
   destroyed = false;
+  // The URL of the committed document (WebView.getUrl()).
   url: string | null = null;
   progress = 100;
   lastLoadFailed = false;
-  history: string[] = [];
+  history: HistoryEntry[] = [];
   index = -1;
   loads: LoadRecord[] = [];
   injected: string[] = [];
   pageErrors: string[] = [];
-  // Navigations the page asked for and the answer they got.
+  // The WebViewClient callbacks, in the order the engine made them.
+  trace: string[] = [];
+  // What the native side logged instead of telling JavaScript.
+  nativeLog: string[] = [];
+  // Navigations put to the decision and the answer the native side acted on.
   decisions: { url: string; outcome: 'allowed' | 'cancelled' | 'allowed-after-timeout' }[] = [];
   document: ReturnType<typeof makeDocument> | null = null;
+  commandsBroken = false;
   private realm: vm.Context | null = null;
+  private documents = 0;
+  private navigation: Navigation | null = null;
   private loadGeneration = 0;
   private scriptsHeld = false;
   private heldScripts: string[] = [];
   private lastSource: unknown = undefined;
-  commandsBroken = false;
 
   constructor() {
     FakeAndroidWebView.instances.push(this);
@@ -133,22 +196,35 @@ export class FakeAndroidWebView {
     if (JSON.stringify(source) === JSON.stringify(this.lastSource)) return;
     this.lastSource = source;
     if (source && typeof source.uri === 'string') {
-      if (this.url !== null && this.url === source.uri) return;
+      // RNCWebViewManagerImpl.loadSource: `previousUrl == url` skips the load.
+      if (this.url !== null && this.url === source.uri) {
+        this.trace.push(`loadSource(${source.uri}) skipped: the view shows it`);
+        return;
+      }
       const headers: Headers = {};
       for (const { name, value } of (source.headers ?? []) as { name: string; value: string }[]) {
         headers[name] = value;
       }
-      this.startLoad(source.uri, headers, 'source');
+      this.beginNavigation(source.uri, headers, 'source');
     }
   }
 
   loadUrl(url: string): void {
-    this.startLoad(url, {}, 'loadUrl');
+    this.beginNavigation(url, {}, 'loadUrl');
   }
 
   goBack(): void {
     if (this.index <= 0) return;
-    this.startLoad(this.history[this.index - 1]!, {}, 'history', this.index - 1);
+    const target = this.history[this.index - 1]!;
+    const current = this.history[this.index]!;
+    if (target.document === current.document) {
+      // Back to an entry of the same document (a pushState or hash entry): no load at all.
+      this.index--;
+      this.url = target.url;
+      this.doUpdateVisitedHistory(target.url);
+      return;
+    }
+    this.beginNavigation(target.url, {}, 'history', this.index - 1);
   }
 
   injectJavaScript(script: string): void {
@@ -167,47 +243,45 @@ export class FakeAndroidWebView {
 
   // --- what the page and the user do ---
 
-  // A link tap, a form submit or a script navigation: goes through the app's decision first.
-  navigate(url: string): void {
-    this.askThenLoad(url, 'navigation');
+  // A link tap, a GET form or a script navigation: put to the app's decision first. With
+  // `answerAfterMs`, the JS thread is busy and gets the question only that much later.
+  navigate(url: string, options: { answerAfterMs?: number } = {}): void {
+    const target = canonical(url);
+    this.consult(target, options.answerAfterMs ?? 0, (outcome) => {
+      if (outcome === 'cancelled') this.abortUncommitted(target);
+      else this.beginNavigation(target, {}, 'navigation');
+    });
   }
 
-  private askThenLoad(url: string, via: 'navigation' | 'redirect'): void {
-    const lockIdentifier = nextLock++;
-    locks.set(lockIdentifier, 'undecided');
-    const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
-      onShouldStartLoadWithRequest(event: unknown): void;
-    };
-    module.onShouldStartLoadWithRequest({
-      nativeEvent: { ...this.eventData(url), lockIdentifier },
-      messagingModuleName: this.props.messagingModuleName,
-    });
-    const settle = (timedOut: boolean) => {
-      const state = locks.get(lockIdentifier);
-      locks.delete(lockIdentifier);
-      if (state === 'cancel') {
-        this.decisions.push({ url, outcome: 'cancelled' });
-        return;
-      }
-      this.decisions.push({ url, outcome: timedOut ? 'allowed-after-timeout' : 'allowed' });
-      this.startLoad(url, {}, via);
-    };
-    if (locks.get(lockIdentifier) !== 'undecided') settle(false);
-    else setTimeout(() => settle(true), SHOULD_OVERRIDE_TIMEOUT_MS);
+  // A sub-frame of the page navigates. Only schemes other than http(s) and about reach the app.
+  frameNavigate(url: string): void {
+    if (/^(https?|about):/i.test(url)) {
+      this.trace.push(`sub-frame navigation(${url}) not put to the app`);
+      return;
+    }
+    // The frame shows whatever it shows; the main frame sees nothing either way.
+    this.consult(url, 0, () => undefined);
   }
 
   // A form posted by the page: Android never asks shouldOverrideUrlLoading about a POST.
   postForm(url: string): void {
-    this.startLoad(url, {}, 'navigation');
+    this.beginNavigation(canonical(url), {}, 'post');
   }
 
-  // history.pushState or a hash change: a history update of the same document.
+  // history.pushState / replaceState: the same document under a new URL.
   pushState(url: string): void {
-    this.history = this.history.slice(0, this.index + 1);
-    this.history.push(url);
-    this.index = this.history.length - 1;
-    this.url = url;
-    this.emit('onLoadingStart', this.eventData(url));
+    this.sameDocumentChange(canonical(url), 'push');
+  }
+
+  replaceState(url: string): void {
+    this.sameDocumentChange(canonical(url), 'replace');
+  }
+
+  // A fragment navigation: a history update of the same document, then a finish with no start.
+  hashChange(url: string): void {
+    const target = canonical(url);
+    this.sameDocumentChange(target, 'push');
+    this.onPageFinished(target);
   }
 
   // The page is busy: injected scripts wait, and go with the document when it is replaced.
@@ -215,7 +289,15 @@ export class FakeAndroidWebView {
     this.scriptsHeld = true;
   }
 
-  // The native side fails the commands from now on (the app sees the exception of the dispatch).
+  // The page is free again: the scripts it held run now, in order.
+  releaseScripts(): void {
+    this.scriptsHeld = false;
+    const held = this.heldScripts;
+    this.heldScripts = [];
+    for (const script of held) this.runScript(script);
+  }
+
+  // The native side fails the commands from now on; it logs them and tells JavaScript nothing.
   breakCommands(): void {
     this.commandsBroken = true;
   }
@@ -224,7 +306,230 @@ export class FakeAndroidWebView {
     this.emit('onRenderProcessGone', { didCrash });
   }
 
-  // --- the simulated engine ---
+  // --- the engine ---
+
+  private consult(
+    url: string,
+    answerAfterMs: number,
+    act: (outcome: 'allowed' | 'cancelled' | 'allowed-after-timeout') => void,
+  ): void {
+    if (this.destroyed) return;
+    const lockIdentifier = nextLock++;
+    locks.set(lockIdentifier, 'undecided');
+    const ask = () => {
+      if (this.destroyed) return;
+      const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+        onShouldStartLoadWithRequest(event: unknown): void;
+      };
+      module.onShouldStartLoadWithRequest({
+        nativeEvent: { ...this.eventData(url), lockIdentifier },
+        messagingModuleName: this.props.messagingModuleName,
+      });
+    };
+    const settle = (timedOut: boolean) => {
+      const state = locks.get(lockIdentifier);
+      locks.delete(lockIdentifier);
+      const outcome =
+        state === 'cancel' ? 'cancelled' : timedOut ? 'allowed-after-timeout' : 'allowed';
+      this.trace.push(
+        `shouldOverrideUrlLoading(${url}) → ${
+          outcome === 'cancelled'
+            ? 'cancel'
+            : outcome === 'allowed'
+              ? 'allow'
+              : 'allow after 250 ms'
+        }`,
+      );
+      this.decisions.push({ url, outcome });
+      act(outcome);
+    };
+    if (answerAfterMs <= 0) {
+      ask();
+      if (locks.get(lockIdentifier) !== 'undecided') settle(false);
+      else setTimeout(() => settle(true), SHOULD_OVERRIDE_TIMEOUT_MS);
+      return;
+    }
+    setTimeout(ask, answerAfterMs);
+    if (answerAfterMs >= SHOULD_OVERRIDE_TIMEOUT_MS) {
+      setTimeout(() => settle(true), SHOULD_OVERRIDE_TIMEOUT_MS);
+    } else {
+      setTimeout(() => settle(locks.get(lockIdentifier) === 'undecided'), answerAfterMs);
+    }
+  }
+
+  // A navigation that ends with ERR_ABORTED before its commit still gets its onPageFinished.
+  private abortUncommitted(url: string, loadStopped = false): void {
+    setTimeout(() => {
+      if (this.destroyed) return;
+      this.onPageFinished(url);
+      if (loadStopped && this.navigation === null) this.onProgressChanged(100);
+    }, ABORT_FINISH_DELAY_MS);
+  }
+
+  private beginNavigation(
+    url: string,
+    headers: Headers,
+    via: LoadRecord['via'],
+    historyIndex?: number,
+  ) {
+    if (this.destroyed) return;
+    const superseded = this.navigation;
+    if (superseded !== null && !superseded.committed) this.abortUncommitted(superseded.url);
+    // What the app asked for, as it asked; the engine goes on with the canonical form.
+    this.loads.push({ url, headers, via });
+    const navigation: Navigation = {
+      url: canonical(url),
+      via,
+      committed: false,
+      ...(historyIndex !== undefined ? { historyIndex } : {}),
+    };
+    this.navigation = navigation;
+    const generation = ++this.loadGeneration;
+    const step = (at: number, run: () => void) =>
+      setTimeout(() => {
+        if (!this.destroyed && generation === this.loadGeneration) run();
+      }, at);
+    this.runNavigation(navigation, step);
+  }
+
+  // A redirect goes on with the same navigation: the load that started stays started.
+  private runNavigation(
+    navigation: Navigation,
+    step: (at: number, run: () => void) => void,
+    redirected = false,
+  ) {
+    const url = navigation.url;
+    const answer = FakeAndroidWebView.site(url);
+    step(LOAD_TIMING.start, () => {
+      if (!redirected) this.onProgressChanged(10);
+    });
+    if (answer.kind === 'redirect') {
+      step(LOAD_TIMING.start + (answer.afterMs ?? 0), () => {
+        const to = canonical(answer.to);
+        this.consult(to, 0, (outcome) => {
+          if (outcome === 'cancelled') {
+            // The navigation ends with ERR_ABORTED under its new URL, and with it the load that
+            // had started: progress is done.
+            if (this.navigation === navigation) this.navigation = null;
+            this.abortUncommitted(to, true);
+            return;
+          }
+          this.loads.push({ url: to, headers: {}, via: 'redirect' });
+          navigation.url = to;
+          const generation = this.loadGeneration;
+          this.runNavigation(
+            navigation,
+            (at, run) =>
+              setTimeout(() => {
+                if (!this.destroyed && generation === this.loadGeneration) run();
+              }, at),
+            true,
+          );
+        });
+      });
+      return;
+    }
+    if (answer.kind === 'ok' && answer.complete === true) {
+      step(LOAD_TIMING.commit, () => {
+        // The engine is done already; its callbacks are still on their way, in their order.
+        this.progress = 100;
+        this.commit(navigation, answer);
+        this.onProgressChanged(100);
+      });
+      step(LOAD_TIMING.finish, () => this.finishDocument(url));
+      return;
+    }
+    step(LOAD_TIMING.commit, () => this.commit(navigation, answer));
+    step(LOAD_TIMING.progress70, () => this.onProgressChanged(70));
+    if (answer.kind === 'ok' && answer.hang === true) return;
+    step(LOAD_TIMING.progress100, () => this.onProgressChanged(100));
+    step(LOAD_TIMING.finish, () => this.finishDocument(url));
+  }
+
+  private commit(navigation: Navigation, answer: SiteAnswer) {
+    const url = navigation.url;
+    navigation.committed = true;
+    if (answer.kind === 'error') {
+      this.onReceivedError(url, ERROR_CODES[answer.description] ?? -1, answer.description);
+    } else if (answer.kind === 'http-error') {
+      // processFailedLoad, ERR_HTTP_RESPONSE_CODE_FAILURE: a start and a finish of their own.
+      this.onPageStarted(url);
+      this.onPageFinished(url);
+    }
+    if (navigation.historyIndex !== undefined) {
+      this.index = navigation.historyIndex;
+    } else {
+      this.history = this.history.slice(0, this.index + 1);
+      this.history.push({ url, document: this.documents + 1 });
+      this.index = this.history.length - 1;
+    }
+    this.documents++;
+    this.url = url;
+    // Scripts the old document never got to run go with it, and so do their markers.
+    this.heldScripts = [];
+    this.document = makeDocument();
+    const window: Record<string, unknown> = { document: this.document };
+    if (this.props.messagingEnabled && !(answer.kind === 'ok' && answer.bridgeless === true)) {
+      window.ReactNativeWebView = {
+        postMessage: (data: unknown) => this.postMessageFromPage(String(data)),
+      };
+    }
+    window.window = window;
+    this.realm = vm.createContext(window);
+    // Error pages commit without an onPageStarted; the failure stays on record until the next one.
+    if (answer.kind === 'ok') this.onPageStarted(url);
+    this.doUpdateVisitedHistory(url);
+  }
+
+  private finishDocument(url: string) {
+    if (this.navigation !== null && this.navigation.url === url) this.navigation = null;
+    this.onPageFinished(url);
+  }
+
+  private sameDocumentChange(url: string, how: 'push' | 'replace') {
+    const current = this.history[this.index];
+    if (current === undefined) return;
+    if (how === 'push') {
+      this.history = this.history.slice(0, this.index + 1);
+      this.history.push({ url, document: current.document });
+      this.index = this.history.length - 1;
+    } else {
+      this.history[this.index] = { url, document: current.document };
+    }
+    this.url = url;
+    this.doUpdateVisitedHistory(url);
+  }
+
+  // --- the WebViewClient callbacks, as RNCWebViewClient handles them ---
+
+  private onPageStarted(url: string) {
+    this.trace.push(`onPageStarted(${url})`);
+    this.lastLoadFailed = false;
+  }
+
+  private doUpdateVisitedHistory(url: string) {
+    this.trace.push(`doUpdateVisitedHistory(${url})`);
+    this.emit('onLoadingStart', this.eventData(url));
+  }
+
+  private onProgressChanged(percent: number) {
+    this.trace.push(`onProgressChanged(${percent})`);
+    this.progress = percent;
+    this.emit('onLoadingProgress', { ...this.eventData(this.url), progress: percent / 100 });
+  }
+
+  private onPageFinished(url: string) {
+    this.trace.push(`onPageFinished(${url})`);
+    if (!this.lastLoadFailed) this.emit('onLoadingFinish', this.eventData(url));
+  }
+
+  private onReceivedError(url: string, code: number, description: string) {
+    this.trace.push(`onReceivedError(${url}, ${code})`);
+    this.lastLoadFailed = true;
+    // "JS side expect to get a finish event first, and then get an error event".
+    this.emit('onLoadingFinish', this.eventData(url));
+    this.emit('onLoadingError', { ...this.eventData(url), code, description });
+  }
 
   private eventData(url: string | null) {
     return {
@@ -240,75 +545,6 @@ export class FakeAndroidWebView {
     if (this.destroyed) return;
     const handler = this.props[name] as ((event: unknown) => void) | undefined;
     handler?.(syntheticEvent(nativeEvent));
-  }
-
-  private startLoad(url: string, headers: Headers, via: LoadRecord['via'], historyIndex?: number) {
-    if (this.destroyed) return;
-    this.loads.push({ url, headers, via });
-    const generation = ++this.loadGeneration;
-    const step = (at: number, run: () => void) =>
-      setTimeout(() => {
-        if (!this.destroyed && generation === this.loadGeneration) run();
-      }, at);
-    const answer = FakeAndroidWebView.site(url);
-    if (answer.kind === 'redirect') {
-      step(LOAD_TIMING.start, () => this.askThenLoad(answer.to, 'redirect'));
-      return;
-    }
-    const complete = answer.kind === 'ok' && answer.complete === true;
-    step(LOAD_TIMING.start, () => {
-      // onPageStarted: the new load clears the failure of the last one.
-      this.lastLoadFailed = false;
-      this.progress = complete ? 100 : 10;
-      this.emit('onLoadingProgress', { ...this.eventData(url), progress: this.progress / 100 });
-    });
-    step(LOAD_TIMING.commit, () => {
-      if (historyIndex !== undefined) {
-        this.index = historyIndex;
-      } else {
-        this.history = this.history.slice(0, this.index + 1);
-        this.history.push(url);
-        this.index = this.history.length - 1;
-      }
-      this.url = url;
-      // Scripts the old document never got to run go with it, and so do their markers.
-      this.heldScripts = [];
-      this.document = makeDocument();
-      const window: Record<string, unknown> = { document: this.document };
-      if (this.props.messagingEnabled && !(answer.kind === 'ok' && answer.bridgeless === true)) {
-        window.ReactNativeWebView = {
-          postMessage: (data: unknown) => this.postMessageFromPage(String(data)),
-        };
-      }
-      window.window = window;
-      this.realm = vm.createContext(window);
-      if (answer.kind === 'error') {
-        // onReceivedError: the library's native side emits a finish, then the error.
-        this.lastLoadFailed = true;
-        this.emit('onLoadingFinish', this.eventData(url));
-        this.emit('onLoadingError', {
-          ...this.eventData(url),
-          code: -2,
-          description: answer.description,
-        });
-      }
-      // doUpdateVisitedHistory
-      this.emit('onLoadingStart', this.eventData(url));
-    });
-    if (!complete) {
-      step(LOAD_TIMING.progress70, () => {
-        this.progress = 70;
-        this.emit('onLoadingProgress', { ...this.eventData(url), progress: 0.7 });
-      });
-      step(LOAD_TIMING.progress100, () => {
-        this.progress = 100;
-        this.emit('onLoadingProgress', { ...this.eventData(url), progress: 1 });
-      });
-    }
-    step(LOAD_TIMING.finish, () => {
-      // onPageFinished emits nothing after a failed load.
-      if (!this.lastLoadFailed) this.emit('onLoadingFinish', this.eventData(url));
-    });
   }
 
   private runScript(script: string) {
@@ -348,15 +584,18 @@ function FakeRNCWebView(props: Props) {
   return <View testID="native-webview" />;
 }
 
-const command =
-  (name: 'goBack' | 'loadUrl' | 'injectJavaScript') =>
-  (view: FakeAndroidWebView | null, arg?: string) => {
-    if (!view || view.destroyed) return;
-    if (view.commandsBroken) throw new Error(`${name} failed in the native web view`);
-    if (name === 'goBack') view.goBack();
-    else if (name === 'loadUrl') view.loadUrl(arg!);
-    else view.injectJavaScript(arg!);
-  };
+type CommandName = 'goBack' | 'loadUrl' | 'injectJavaScript';
+
+const command = (name: CommandName) => (view: FakeAndroidWebView | null, arg?: string) => {
+  if (!view || view.destroyed) return;
+  if (view.commandsBroken) {
+    view.nativeLog.push(`Caught exception executing ViewCommand: ${name}`);
+    return;
+  }
+  if (name === 'goBack') view.goBack();
+  else if (name === 'loadUrl') view.loadUrl(arg!);
+  else view.injectJavaScript(arg!);
+};
 
 const ignored = () => undefined;
 

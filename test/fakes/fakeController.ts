@@ -4,11 +4,14 @@ import type { WebViewController } from '../../src/controllers/webviewController/
 export class FakeController implements WebViewController {
   loads: { url: string; headers?: Readonly<Record<string, string>> }[] = [];
   scripts: string[] = [];
+  // The page on view: a load with headers of it is dropped, as the real web view does.
+  urlOnView: string | null = null;
   private settlers: { resolve: () => void; reject: (e: Error) => void }[] = [];
 
-  loadRequest(url: string, headers?: Readonly<Record<string, string>>): Promise<void> {
+  loadRequest(url: string, headers?: Readonly<Record<string, string>>): Promise<boolean> {
+    if (headers !== undefined && url === this.urlOnView) return Promise.resolve(false);
     this.loads.push(headers === undefined ? { url } : { url, headers });
-    return Promise.resolve();
+    return Promise.resolve(true);
   }
 
   canGoBack(): Promise<boolean> {

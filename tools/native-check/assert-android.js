@@ -1,7 +1,8 @@
 // @ts-check
 // Checks a freshly prebuilt android/ directory: what a phone relies on and Gradle would only show
-// much later (deep links, network access, the app id, the Firebase wiring, the launcher and splash
-// images). Prints one line per broken expectation and exits non-zero when there is any.
+// much later (deep links and the activity they reach, network access, the notification
+// permission, the app id, the Firebase wiring, the launcher and splash images). Prints one line
+// per broken expectation and exits non-zero when there is any.
 //   node assert-android.js <android dir> <app id> <firebase: with|without> [google-services file]
 const fs = require('node:fs');
 const path = require('node:path');
@@ -36,10 +37,17 @@ async function main() {
   const manifestFile = path.join(androidDir, 'app/src/main/AndroidManifest.xml');
   if (!fs.existsSync(manifestFile)) throw new Error(`no ${manifestFile}: prebuild made no app`);
   const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestFile);
-  expect(
-    names(manifest['uses-permission']).includes('android.permission.INTERNET'),
-    'AndroidManifest.xml: no <uses-permission android:name="android.permission.INTERNET"/>',
-  );
+  // INTERNET for the site; POST_NOTIFICATIONS, which Android 13+ refuses without a dialog when the
+  // manifest does not declare it.
+  for (const permission of [
+    'android.permission.INTERNET',
+    'android.permission.POST_NOTIFICATIONS',
+  ]) {
+    expect(
+      names(manifest['uses-permission']).includes(permission),
+      `AndroidManifest.xml: no <uses-permission android:name="${permission}"/>`,
+    );
+  }
 
   // Deep links must reach the activity the launcher starts, where the app listens for them.
   const activities = manifest.application?.[0]?.activity ?? [];
@@ -61,6 +69,13 @@ async function main() {
   expect(
     deepLink !== undefined,
     `AndroidManifest.xml: the launcher activity has no VIEW + DEFAULT + BROWSABLE intent filter with <data android:scheme="${SCHEME}"/>`,
+  );
+  // A link for the running app must reach the running activity (onNewIntent, where React Native
+  // emits it to the app's listener), not start a second one with a second copy of the app.
+  const launchMode = launcher?.$?.['android:launchMode'];
+  expect(
+    launchMode === 'singleTask',
+    `AndroidManifest.xml: the launcher activity's launchMode is ${launchMode === undefined ? 'not set (standard)' : `"${launchMode}"`}, expected "singleTask"`,
   );
 
   const appGradle = fs.readFileSync(path.join(androidDir, 'app/build.gradle'), 'utf8');

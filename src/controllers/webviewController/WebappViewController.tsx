@@ -8,6 +8,7 @@ import { AppWebView, type AppWebViewHandlers } from '../../platform/webView/AppW
 import { useBackInterception } from '../../platform/backButton';
 
 import { appScreenPlatform } from './screenPlatform';
+import { ErrorPage } from './views/ErrorPage';
 import { SplashOverlay, SpinnerOverlay } from './views/overlays';
 import { _WebappViewControllerState, type ScreenPlatform } from './webappViewControllerState';
 import { WEBVIEW_SETTINGS } from './webviewSettings';
@@ -37,6 +38,7 @@ export function WebappViewController({ url, platform }: WebappViewControllerProp
       onProgress: state._handleProgress,
       onPageFinished: state._handlePageFinished,
       decideNavigation: state._decideNavigation,
+      onRendererGoneAgain: state._handleRendererGoneAgain,
     }),
     [state],
   );
@@ -45,6 +47,7 @@ export function WebappViewController({ url, platform }: WebappViewControllerProp
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
       {/* While the error flag is up the web view is gone with its history. */}
+      {presentation.kind === 'error' ? <ErrorPage onRetry={state._handleRetry} /> : null}
       {presentation.kind === 'webView' ? (
         <View style={styles.fill}>
           {/* Under the splash the page is out of reach for screen readers too. */}

@@ -1,8 +1,16 @@
-// The texts the app sends to web sites and writes to the console, pinned to the letter.
+// The texts the app sends to web sites, writes to the console and shows its users, pinned to the
+// letter.
 import { BACKGROUND_MESSAGE_RECEIVED } from '../../services/firebaseNotifications';
 import { ERROR_INITIALIZING_FIREBASE } from '../../main';
 
 import { ERROR_LAUNCHING_URL, NAVIGATING_TO } from './webappViewControllerState';
+import { ERROR_PAGE_MESSAGE, RETRY_LABEL } from './views/ErrorPage';
+import {
+  EXIT_DIALOG_CANCEL,
+  EXIT_DIALOG_EXIT,
+  EXIT_DIALOG_MESSAGE,
+  EXIT_DIALOG_TITLE,
+} from './views/ExitDialog';
 import { PAGE_STYLE_SCRIPT, PAUSE_SCRIPT, USER_AGENT } from './webviewSettings';
 
 describe('fixed texts', () => {
@@ -48,6 +56,16 @@ describe('fixed texts', () => {
       'Error launching URL: ',
       'Error initializing Firebase: ',
       '📨 Background message received: ',
+    ]);
+  });
+
+  it('shows the Persian texts of the error page and the exit dialog as written', () => {
+    expect([ERROR_PAGE_MESSAGE, RETRY_LABEL]).toEqual(['خطا در اتصال به اینترنت!', 'تلاش مجدد']);
+    expect([EXIT_DIALOG_TITLE, EXIT_DIALOG_MESSAGE, EXIT_DIALOG_CANCEL, EXIT_DIALOG_EXIT]).toEqual([
+      'خروج از اپلیکیشن',
+      'آیا میخواهید از اپلیکیشن خارج شوید؟',
+      'لغو',
+      'خروج',
     ]);
   });
 });

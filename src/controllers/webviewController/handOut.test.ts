@@ -2,7 +2,7 @@
 import { FakeController } from '../../../test/fakes/fakeController';
 import { FakeLauncher } from '../../../test/fakes/fakeLauncher';
 
-import { createNavigationPolicy, NavigationDecision } from './navigationPolicy';
+import { NavigationDecision } from './navigationPolicy';
 import {
   _WebappViewControllerState,
   ERROR_LAUNCHING_URL,
@@ -10,6 +10,7 @@ import {
   RETURN_HOME_DELAY_MS,
 } from './webappViewControllerState';
 import { withFakeTimersAndConsole } from '../../../test/helpers/consoleLines';
+import { testScreenPlatform } from '../../../test/helpers/screenPlatform';
 
 const HOME = 'https://home.example';
 const SEAL = 'https://seal.example/verify?id=7';
@@ -17,12 +18,7 @@ const GATEWAY = 'https://gateway.example/pay/123';
 
 function makeScreen({ created = true } = {}) {
   const launcher = new FakeLauncher();
-  const policy = createNavigationPolicy({
-    homeUrl: HOME,
-    paymentHosts: ['gateway.example'],
-    trustSealHosts: ['seal.example'],
-  });
-  const state = new _WebappViewControllerState({ url: HOME }, { policy, launcher });
+  const state = new _WebappViewControllerState({ url: HOME }, testScreenPlatform({ launcher }));
   state.attach(() => undefined);
   const controller = new FakeController();
   if (created) state._handleWebViewCreated(controller);

@@ -1,6 +1,11 @@
-// The screen's platform as the app runs it: the navigation policy of the configured site and the
-// system's URL launcher.
+// The screen's platform as the app runs it: the navigation policy of the configured site, the
+// system's URL launcher, NetInfo and the app's name resolver for the reachability check, AppState
+// for the lifecycle, and the exit dialogs the root draws.
 import { shellConfig } from '../../config';
+import { netInfoConnectivity } from '../../platform/connectivity';
+import { appExitDialogs } from '../../platform/exitDialogs';
+import { appStateLifecycle } from '../../platform/lifecycle';
+import { systemNameResolver } from '../../platform/nameResolver';
 import { linkingUrlLauncher } from '../../platform/urlLauncher';
 
 import { createNavigationPolicy } from './navigationPolicy';
@@ -13,6 +18,10 @@ export function appScreenPlatform(): ScreenPlatform {
   built ??= {
     policy: createNavigationPolicy(shellConfig),
     launcher: linkingUrlLauncher,
+    reachability: { connectivity: netInfoConnectivity, resolver: systemNameResolver },
+    probeHost: shellConfig.probeHost,
+    lifecycle: appStateLifecycle,
+    exitDialog: appExitDialogs.port,
   };
   return built;
 }

@@ -3,8 +3,10 @@
 // ignored, canGoBack answers false and an evaluation yields no result.
 export interface WebViewController {
   // A plain load, or one with exactly these extra request headers. Never put to the navigation
-  // decision, and a plain load runs even when the page on view has that very URL.
-  loadRequest(url: string, headers?: Readonly<Record<string, string>>): Promise<void>;
+  // decision, and a plain load runs even when the page on view has that very URL. Settles with
+  // false when the web view dropped the request: a load with headers of the URL on view, or any
+  // load once the web view is gone.
+  loadRequest(url: string, headers?: Readonly<Record<string, string>>): Promise<boolean>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   // Runs the text as a global script of the page's main document. Settles once the page has run
@@ -16,6 +18,10 @@ export interface WebViewController {
 export interface NavigationRequest {
   url: string;
   // Asked while a load the app requested itself is still on its way, which is how its server
-  // redirects reach the decision.
-  duringOwnLoad?: boolean;
+  // redirects reach the decision (a tap on the page during that time looks the same).
+  ownLoad?: {
+    readonly url: string;
+    // The trust-seal reload; a plain own load is the home page.
+    readonly withHeaders: boolean;
+  };
 }

@@ -1,4 +1,5 @@
 import { FakeController } from '../../../test/fakes/fakeController';
+import { testScreenPlatform } from '../../../test/helpers/screenPlatform';
 
 import { createNavigationPolicy } from './navigationPolicy';
 import { presentationOf, type Presentation, type ScreenFlags } from './presentation';
@@ -18,7 +19,7 @@ const policy = createNavigationPolicy({
 });
 
 function makeScreen(launcher: UrlLauncher = { openExternal: () => Promise.resolve() }) {
-  const platform: ScreenPlatform = { policy, launcher };
+  const platform: ScreenPlatform = testScreenPlatform({ policy, launcher });
   const state = new _WebappViewControllerState({ url: HOME }, platform);
   const rebuild = jest.fn();
   state.attach(rebuild);
@@ -87,14 +88,24 @@ describe('loading overlay', () => {
 
   it('lifts the splash at progress 100 but brings it back for a load that starts before the first finish', () => {
     const { state, controller } = makeScreen();
+    state._handlePageStarted(controller, HOME);
     state._handleProgress(controller, 100);
     expect(overlay(state)).toBe('none');
     state._handlePageStarted(controller, `${HOME}/redirected`);
     expect(overlay(state)).toBe('splash');
   });
 
+  // A load whose navigation was cancelled before anything showed ends at 100 over an empty view.
+  it('keeps the splash at progress 100 until a page has started', () => {
+    const { state, controller } = makeScreen();
+    state._handleProgress(controller, 100);
+    expect(overlay(state)).toBe('splash');
+  });
+
   it('rebuilds on every progress notification, also when nothing changes', () => {
     const { state, rebuild, controller } = makeScreen();
+    state._handlePageStarted(controller, HOME);
+    rebuild.mockClear();
     state._handleProgress(controller, 100);
     state._handleProgress(controller, 100);
     state._handleProgress(controller, 100);

@@ -2,17 +2,29 @@
 // the web view calls. No React here: the component in WebappViewController.tsx creates one of
 // these, forwards the web view's notifications to it, and draws build() whenever it asks.
 import { failureText, runDetached } from '../../logic/failures';
+import { checkReachability, type ReachabilityPorts } from '../../logic/reachability';
+
+import type { ExitDialogPort } from './exitDialogPort';
 
 import type { NavigationDecision, NavigationPolicy } from './navigationPolicy';
 import { presentationOf, type Presentation } from './presentation';
 import type { NavigationRequest, WebViewController } from './webViewController';
-import { PAGE_STYLE_SCRIPT } from './webviewSettings';
+import { PAGE_STYLE_SCRIPT, PAUSE_SCRIPT } from './webviewSettings';
 
 export const NAVIGATING_TO = 'Navigating to: ';
 export const ERROR_LAUNCHING_URL = 'Error launching URL: ';
 
 // After a URL went to another app, the screen comes back to the home page this much later.
 export const RETURN_HOME_DELAY_MS = 3000;
+
+// A page that has shown but whose load never ends (one resource that never arrives) would keep the
+// splash or the spinner up for good: after this long from its start the overlay goes anyway.
+export const OVERLAY_LIMIT_MS = 15000;
+export const OVERLAY_LIFTED = 'Overlay lifted, the page still loads after ms: ';
+// The home page's server sent the app's return to another site a second time in a row.
+export const HOME_REDIRECTED_AGAIN = 'Home page redirected away again, not handed out: ';
+// A trust-seal link to the very page on view: the web view does not load it a second time.
+export const SEAL_PAGE_ON_VIEW = 'Trust-seal page already on view, not reloaded: ';
 
 // What the screen is created with: the home URL, loaded first and by every new web view.
 export interface WebappViewControllerConfig {
@@ -24,9 +36,21 @@ export interface UrlLauncher {
   openExternal(url: string): Promise<void>;
 }
 
+export type LifecycleNotice = 'paused' | 'resumed' | 'other';
+
+export interface Lifecycle {
+  // Every lifecycle notice of the app, until the returned function is called.
+  subscribe(listener: (notice: LifecycleNotice) => void): () => void;
+}
+
 export interface ScreenPlatform {
   readonly policy: NavigationPolicy;
   readonly launcher: UrlLauncher;
+  readonly reachability: ReachabilityPorts;
+  // The public host whose name lookup tells whether the phone is online.
+  readonly probeHost: string;
+  readonly lifecycle: Lifecycle;
+  readonly exitDialog: ExitDialogPort;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -39,8 +63,21 @@ export class _WebappViewControllerState {
   _isLoading = true;
 
   private _attached = false;
-  // This document's payment page has gone out already; the next page start clears it.
-  private _paymentSentOut = false;
+  // A web view has reported its creation and the error page has not taken it down since.
+  private _webViewLive = false;
+  private _stopLifecycle: () => void = () => undefined;
+  // The URL this document went out as, if it did; every page start clears it.
+  private _handedOutPage: string | null = null;
+  // URLs the decision handed out since the last page finish. A decision answered too late is
+  // allowed by the web view all the same, and its page start must not send the page out again.
+  private readonly _handedOutByDecision = new Set<string>();
+  // A load of the home page was sent to another site by its server and handed out; the next one
+  // that is, before any page has started, ends the round instead of starting another.
+  private _homeRedirectHandedOut = false;
+  // A page has started in the current web view: only then can the overlay be lifted over it.
+  private _pageShown = false;
+  private _overlayTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private _overlayLifted = false;
   private _requestRebuild: () => void = () => undefined;
 
   constructor(
@@ -50,15 +87,20 @@ export class _WebappViewControllerState {
 
   // --- life of the screen ---
 
-  // The reachability check's first run and the lifecycle reactions will start here.
+  // Once, before the first frame: the lifecycle notices, then the first reachability check.
   attach(requestRebuild: () => void): void {
     this._requestRebuild = requestRebuild;
     this._attached = true;
+    this._stopLifecycle = this._platform.lifecycle.subscribe(this._handleLifecycle);
+    runDetached(() => this._checkNetworkConnection());
   }
 
   detach(): void {
     this._attached = false;
     this._requestRebuild = () => undefined;
+    this._stopLifecycle();
+    this._stopLifecycle = () => undefined;
+    this._stopOverlayLimit();
   }
 
   // A flag change that the next frame must show. After the screen has gone, nothing changes.
@@ -76,6 +118,8 @@ export class _WebappViewControllerState {
 
   _handleWebViewCreated = (controller: WebViewController): void => {
     this._controller = controller;
+    this._webViewLive = true;
+    this._pageShown = false;
   };
 
   _handlePageStarted = (_controller: WebViewController, url: string | null): void => {
@@ -83,42 +127,78 @@ export class _WebappViewControllerState {
     this._setState(() => {
       this._isLoading = true;
     });
-    this._paymentSentOut = false;
+    this._pageShown = true;
+    this._overlayLifted = false;
+    this._homeRedirectHandedOut = false;
+    this._startOverlayLimit();
+    this._handedOutPage = null;
+    if (url !== null && this._handedOutByDecision.delete(url)) {
+      // The decision has sent this very load out already.
+      this._handedOutPage = url;
+      return;
+    }
     this._checkPaymentPage(url);
   };
 
   // A URL of the page that changed without a page start of its own.
   _handleUrlChanged = (_controller: WebViewController, url: string | null): void => {
-    if (!this._attached || this._paymentSentOut) return;
+    if (!this._attached || this._handedOutPage !== null) return;
     this._checkPaymentPage(url);
   };
 
   // A payment page can reach the web view without a decision (a form post, a server redirect, a
-  // script's history change): it goes out all the same.
+  // script's history change): it goes out all the same, once per page.
   private _checkPaymentPage(url: string | null): void {
     if (url !== null && this._isBankUrl(url)) {
-      this._paymentSentOut = true;
+      this._handedOutPage = url;
       runDetached(() => this._launchExternal(url));
     }
   }
 
   _handleProgress = (_controller: WebViewController, progress: number): void => {
+    // A load that ends before anything has shown (its navigation cancelled) leaves an empty view:
+    // the overlay stays over it.
+    if (progress >= 100 && !this._pageShown) return;
+    // Once lifted over a page that never ends, the overlay stays away until the next page.
+    if (progress < 100 && this._overlayLifted) return;
     this._setState(() => {
       this._isLoading = progress < 100;
     });
+    if (!this._isLoading) this._stopOverlayLimit();
+    else if (this._pageShown && this._overlayTimer === undefined) this._startOverlayLimit();
   };
 
   _handlePageFinished = async (
     controller: WebViewController,
     _url: string | null,
   ): Promise<void> => {
+    this._handedOutByDecision.clear();
     await controller.evaluateJavascript(PAGE_STYLE_SCRIPT);
     this._setState(() => {
       this._isLoading = false;
       this._isFirstLoad = false;
       this._hasRedirected = false;
     });
+    this._stopOverlayLimit();
   };
+
+  private _startOverlayLimit(): void {
+    this._stopOverlayLimit();
+    this._overlayTimer = setTimeout(() => {
+      this._overlayTimer = undefined;
+      if (!this._isLoading) return;
+      console.log(OVERLAY_LIFTED + String(OVERLAY_LIMIT_MS));
+      this._overlayLifted = true;
+      this._setState(() => {
+        this._isLoading = false;
+      });
+    }, OVERLAY_LIMIT_MS);
+  }
+
+  private _stopOverlayLimit(): void {
+    if (this._overlayTimer !== undefined) clearTimeout(this._overlayTimer);
+    this._overlayTimer = undefined;
+  }
 
   // --- navigation policy ---
 
@@ -129,22 +209,42 @@ export class _WebappViewControllerState {
     const url = request.url;
     console.log(NAVIGATING_TO + url);
     const outcome = this._platform.policy.decide(url, this._hasRedirected);
-    // The trust-seal reload's own server redirect to a seal page: that is the page being reloaded.
-    if (
-      request.duringOwnLoad === true &&
-      outcome.rule === 'trust-seal' &&
-      outcome.effect === 'none'
-    ) {
-      return 'ALLOW';
-    }
+    const ownLoad = request.ownLoad;
+    // The trust-seal reload's own server redirect to a seal page: that is the page being reloaded,
+    // and the engine keeps its Referer across the redirect.
+    if (ownLoad?.withHeaders === true && outcome.rule === 'trust-seal') return 'ALLOW';
     if (outcome.effect === 'reload-with-referer') {
       this._hasRedirected = true;
-      runDetached(() => controller.loadRequest(url, { Referer: this.widget.url }));
+      runDetached(() => this._reloadWithReferer(controller, url));
     } else if (outcome.effect === 'launch') {
-      runDetached(() => this._launchExternal(url));
+      this._handOutDecided(url, ownLoad?.withHeaders === false);
     }
     return outcome.decision;
   };
+
+  private _handOutDecided(url: string, homeRedirect: boolean): void {
+    // Allowed by the web view after all (a late answer) and sent out at its page start already.
+    if (url === this._handedOutPage) return;
+    if (homeRedirect) {
+      // A home page whose server sends every visit elsewhere would otherwise go out, come back
+      // and go out again for as long as the app runs.
+      if (this._homeRedirectHandedOut) {
+        console.log(HOME_REDIRECTED_AGAIN + url);
+        return;
+      }
+      this._homeRedirectHandedOut = true;
+    }
+    this._handedOutByDecision.add(url);
+    runDetached(() => this._launchExternal(url));
+  }
+
+  private async _reloadWithReferer(controller: WebViewController, url: string): Promise<void> {
+    const handedOver = await controller.loadRequest(url, { Referer: this.widget.url });
+    if (handedOver) return;
+    // No reload is under way, so the next seal link may have one.
+    this._hasRedirected = false;
+    console.log(SEAL_PAGE_ON_VIEW + url);
+  }
 
   _isBankUrl(url: string): boolean {
     return this._platform.policy.isBankUrl(url);
@@ -163,8 +263,59 @@ export class _WebappViewControllerState {
     }
   };
 
+  // --- reachability and lifecycle ---
+
+  // Neither serialised nor merged: each check ends with its own outcome, and the last one to end
+  // decides. Failures other than "offline" change nothing and reach the unhandled-failure log.
+  _checkNetworkConnection = async (): Promise<void> => {
+    const outcome = await checkReachability(this._platform.reachability, this._platform.probeHost);
+    if (outcome === 'unreachable') {
+      this._showErrorScreen();
+      return;
+    }
+    this._setState(() => {
+      this._hasError = false;
+    });
+  };
+
+  // Takes the web view down with its page and history; leaving it creates a new one at home.
+  _showErrorScreen = (): void => {
+    this._setState(() => {
+      this._hasError = true;
+      this._webViewLive = false;
+    });
+  };
+
+  _handleRendererGoneAgain = (): void => {
+    this._showErrorScreen();
+  };
+
+  _handleRetry = (): void => {
+    runDetached(() => this._checkNetworkConnection());
+  };
+
+  _handleLifecycle = (notice: LifecycleNotice): void => {
+    if (!this._attached) return;
+    if (notice === 'paused') {
+      const controller = this._controller;
+      if (controller !== undefined && this._webViewLive) {
+        runDetached(() => controller.evaluateJavascript(PAUSE_SCRIPT));
+      }
+    } else if (notice === 'resumed' && this._hasError) {
+      runDetached(() => this._checkNetworkConnection());
+    }
+  };
+
   // --- back button ---
 
-  // Answers whether the screen may be left. Until back navigation exists, it always may.
-  _onWillPop = (): Promise<boolean> => Promise.resolve(true);
+  // Answers whether the screen may be left: back through the web view's history while it has
+  // one, otherwise only when the user confirms in the exit dialog.
+  _onWillPop = async (): Promise<boolean> => {
+    const controller = this._controller;
+    if (controller !== undefined && this._webViewLive && (await controller.canGoBack())) {
+      await controller.goBack();
+      return false;
+    }
+    return this._platform.exitDialog.showExitDialog();
+  };
 }

@@ -6,14 +6,18 @@
 //   reach it by giving the library our own native component (its `nativeConfig` prop), which
 //   renders the library's component and keeps a ref to it. Only loads with headers go through the
 //   `source` prop (the one way to send headers), numbered so that a repeated load is never an
-//   equal source, which would not reach the native side.
-// - The library reports `pushState` and hash changes as load starts that never finish; only a
-//   start reported while the page is still loading counts as a page start here, the others are
-//   URL changes.
-// - The decision handler must answer synchronously and must not throw (a throw, a promise or a
-//   slow answer lets the load through): a failing decision is logged and answered "cancel".
+//   equal source, which would not reach the native side. The library skips a `source` load of the
+//   URL on view; such a load is reported to the screen as dropped instead of pretending it ran.
+// - The library's load starts and load ends do not say what happened (see loadTracker.ts): a page
+//   start is reported only for a new document, every other history update as a URL change, and a
+//   page finish only for the document on view, never for a navigation that was aborted before it
+//   showed (one the decision cancelled, one a newer load superseded).
+// - The decision handler must answer synchronously. A throw inside it is a fatal error in the
+//   library's JavaScript (a red screen in development, a crash in a release build), so a failing
+//   decision is caught here, logged and answered "cancel". A promise or an answer later than
+//   250 ms lets the load through natively, while the effect of the app's answer still runs.
 // - The app's own loads are never put to the decision, but Chromium asks about their server
-//   redirects: those come to the screen marked as asked during an own load.
+//   redirects: those come to the screen with the own load they belong to.
 // - Load errors keep the web view's own error page instead of the library's replacement view.
 // - A renderer that died would leave the view blank for good; a new web view takes its place.
 /* eslint-disable react-hooks/refs -- ViewHandles is written by ref callbacks and read only by
@@ -43,6 +47,7 @@ import type { WEBVIEW_SETTINGS } from '../../controllers/webviewController/webvi
 import { UNHANDLED_FAILURE_PREFIX, failureText, runDetached } from '../../logic/failures';
 
 import { AppWebViewController, type NativeWebViewPort } from './appWebViewController';
+import { LoadTracker } from './loadTracker';
 
 export interface AppWebViewHandlers {
   onCreated(controller: WebViewController): void;
@@ -54,6 +59,8 @@ export interface AppWebViewHandlers {
   // Not waited for: its failure goes to the log of unhandled failures.
   onPageFinished(controller: WebViewController, url: string | null): Promise<void>;
   decideNavigation(controller: WebViewController, request: NavigationRequest): NavigationDecision;
+  // The renderer died again right after its replacement: the web view cannot go on by itself.
+  onRendererGoneAgain(): void;
 }
 
 export interface AppWebViewProps {
@@ -63,12 +70,29 @@ export interface AppWebViewProps {
 }
 
 export const RENDERER_GONE_LINE = 'Web view renderer gone, starting a new web view: ';
+export const RENDERER_GONE_AGAIN_LINE = 'Web view renderer gone again, showing the error page: ';
+// A renderer that dies again this soon after its replacement was started would die for ever (a
+// page that kills it as it loads): the screen's error page takes over instead.
+export const RENDERER_RETRY_WINDOW_MS = 10000;
 
 export const AppWebView = React.memo(function AppWebView(props: AppWebViewProps) {
   // A new generation is a new web view with a new controller, from the first URL again.
   const [generation, setGeneration] = useState(0);
+  const replacedAt = useRef<number | null>(null);
+  const handlersRef = useRef(props.handlers);
+  useLayoutEffect(() => {
+    handlersRef.current = props.handlers;
+  });
   const onRendererGone = useCallback((event: WebViewRenderProcessGoneEvent) => {
-    console.log(RENDERER_GONE_LINE + (event.nativeEvent.didCrash ? 'crashed' : 'killed'));
+    const how = event.nativeEvent.didCrash ? 'crashed' : 'killed';
+    const now = Date.now();
+    if (replacedAt.current !== null && now - replacedAt.current < RENDERER_RETRY_WINDOW_MS) {
+      console.log(RENDERER_GONE_AGAIN_LINE + how);
+      handlersRef.current.onRendererGoneAgain();
+      return;
+    }
+    replacedAt.current = now;
+    console.log(RENDERER_GONE_LINE + how);
     setGeneration((g) => g + 1);
   }, []);
   return <OneWebView key={generation} {...props} onRendererGone={onRendererGone} />;
@@ -80,10 +104,8 @@ type NativeHandle = React.ComponentRef<typeof RNCWebView>;
 class ViewHandles {
   native: NativeHandle | null = null;
   webView: WebView | null = null;
-  // From a load the app asked for until its document commits or the decision stops it: Chromium
-  // puts that load's server redirects to the decision, and the screen must know them for what
-  // they are (a trust-seal reload would otherwise be cancelled by its own redirect).
-  ownLoadPending = false;
+  readonly loads = new LoadTracker();
+  // Counts the app's own loads, so that a decision can tell whether it started one.
   ownLoads = 0;
   setNative = (handle: NativeHandle | null) => {
     this.native = handle;
@@ -91,12 +113,9 @@ class ViewHandles {
   setWebView = (view: WebView | null) => {
     this.webView = view;
   };
-  noteOwnLoad(): void {
-    this.ownLoadPending = true;
+  noteOwnLoad(url: string, withHeaders: boolean): void {
+    this.loads.ownLoadStarted(url, withHeaders);
     this.ownLoads++;
-  }
-  noteLoadSettled(): void {
-    this.ownLoadPending = false;
   }
 }
 type SourceProp = { uri: string; headers?: Record<string, string>; body?: string };
@@ -118,7 +137,7 @@ function OneWebView({
 }: AppWebViewProps & { onRendererGone: (event: WebViewRenderProcessGoneEvent) => void }) {
   const [views] = useState(() => {
     const handles = new ViewHandles();
-    handles.noteOwnLoad();
+    handles.noteOwnLoad(initialUrl, false);
     return handles;
   });
   const handlersRef = useRef(handlers);
@@ -150,18 +169,22 @@ function OneWebView({
   const [controller] = useState(() => {
     const port: NativeWebViewPort = {
       loadUrl: (url) => {
-        if (!views.native) return;
-        views.noteOwnLoad();
+        if (!views.native) return false;
+        views.noteOwnLoad(url, false);
         Commands.loadUrl(views.native, url);
+        return true;
       },
       loadWithHeaders: (url, headers) => {
-        views.noteOwnLoad();
+        // RNCWebViewManagerImpl.loadSource compares the uri with the view's URL and does nothing.
+        if (url === views.loads.urlOnView) return false;
+        views.noteOwnLoad(url, true);
         setSource((previous) => ({
           uri: url,
           headers: { ...headers },
           // Without a method the native side loads with GET and never reads the body.
           body: String(Number(previous.body ?? 0) + 1),
         }));
+        return true;
       },
       goBack: () => views.webView?.goBack(),
       injectJavaScript: (script) => views.webView?.injectJavaScript(script),
@@ -181,8 +204,7 @@ function OneWebView({
     ({ nativeEvent }: WebViewNavigationEvent) => {
       controller.noteCanGoBack(nativeEvent.canGoBack);
       const url = nativeEvent.url ?? null;
-      if (nativeEvent.loading) {
-        views.noteLoadSettled();
+      if (views.loads.loadStarted(url) === 'new-document') {
         controller.noteNewDocument();
         handlersRef.current.onPageStarted(controller, url);
       } else {
@@ -194,15 +216,17 @@ function OneWebView({
   const onLoadProgress = useCallback(
     ({ nativeEvent }: WebViewProgressEvent) => {
       controller.noteCanGoBack(nativeEvent.canGoBack);
-      handlersRef.current.onProgress(controller, toPercent(nativeEvent.progress));
+      const percent = toPercent(nativeEvent.progress);
+      views.loads.progressed(percent);
+      handlersRef.current.onProgress(controller, percent);
     },
-    [controller],
+    [controller, views],
   );
   const onLoad = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent) => {
       controller.noteCanGoBack(nativeEvent.canGoBack);
-      views.noteLoadSettled();
       const url = nativeEvent.url ?? null;
+      if (!views.loads.loadFinished(url)) return;
       runDetached(() => handlersRef.current.onPageFinished(controller, url));
     },
     [controller, views],
@@ -216,8 +240,11 @@ function OneWebView({
       // Keeps the web view's built-in error page on screen.
       event.preventDefault();
       controller.noteCanGoBack(event.nativeEvent.canGoBack);
+      const url = event.nativeEvent.url ?? null;
+      if (!views.loads.loadFailed(url)) return;
+      runDetached(() => handlersRef.current.onPageFinished(controller, url));
     },
-    [controller],
+    [controller, views],
   );
   const onMessage = useCallback(
     ({ nativeEvent }: WebViewMessageEvent) => controller.noteMessage(nativeEvent.data),
@@ -227,17 +254,17 @@ function OneWebView({
     (request: ShouldStartLoadRequest): boolean => {
       try {
         const ownLoadsBefore = views.ownLoads;
+        const ownLoad = views.loads.ownLoad;
         const allowed =
           handlersRef.current.decideNavigation(controller, {
             url: request.url,
-            duringOwnLoad: views.ownLoadPending,
+            ...(ownLoad !== null ? { ownLoad } : {}),
           }) === 'ALLOW';
-        // A cancelled navigation ends the own load it belonged to, unless the decision has just
-        // started a new one.
-        if (!allowed && views.ownLoads === ownLoadsBefore) views.noteLoadSettled();
+        views.loads.decided(request.url, allowed, views.ownLoads !== ownLoadsBefore);
         return allowed;
       } catch (failure) {
         console.log(UNHANDLED_FAILURE_PREFIX + failureText(failure));
+        views.loads.decided(request.url, false, false);
         return false;
       }
     },

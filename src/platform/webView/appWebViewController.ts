@@ -7,10 +7,12 @@ import { completionMarkerId, completionMarkerScript } from './evaluationMarker';
 
 // The few things the controller asks of the mounted view.
 export interface NativeWebViewPort {
-  // The native loadUrl command: no headers, no same-URL skip, not consulted.
-  loadUrl(url: string): void;
-  // A load with extra headers, which only the `source` prop can carry.
-  loadWithHeaders(url: string, headers: Readonly<Record<string, string>>): void;
+  // The native loadUrl command: no headers, no same-URL skip, not consulted. False when there is
+  // no native view to send it to.
+  loadUrl(url: string): boolean;
+  // A load with extra headers, which only the `source` prop can carry. False when the library
+  // would drop it: it never loads the URL the view already shows this way.
+  loadWithHeaders(url: string, headers: Readonly<Record<string, string>>): boolean;
   goBack(): void;
   injectJavaScript(script: string): void;
 }
@@ -36,19 +38,18 @@ export class AppWebViewController implements WebViewController {
     private readonly channel: string,
   ) {}
 
-  // Settles once the request has been handed to the web view, or fails when that fails.
-  loadRequest(url: string, headers?: Readonly<Record<string, string>>): Promise<void> {
-    if (!this.alive) return Promise.resolve();
+  // Settles once the request has been handed to the web view (true) or dropped (false).
+  loadRequest(url: string, headers?: Readonly<Record<string, string>>): Promise<boolean> {
+    if (!this.alive) return Promise.resolve(false);
     try {
-      if (headers !== undefined && Object.keys(headers).length > 0) {
-        this.port.loadWithHeaders(url, headers);
-      } else {
-        this.port.loadUrl(url);
-      }
+      const handedOver =
+        headers !== undefined && Object.keys(headers).length > 0
+          ? this.port.loadWithHeaders(url, headers)
+          : this.port.loadUrl(url);
+      return Promise.resolve(handedOver);
     } catch (failure) {
       return Promise.reject(asError(failure));
     }
-    return Promise.resolve();
   }
 
   canGoBack(): Promise<boolean> {
@@ -74,6 +75,7 @@ export class AppWebViewController implements WebViewController {
         resolve(undefined);
       });
     });
+    // On a phone a command that fails natively is only logged there: the wait below ends it.
     try {
       this.port.injectJavaScript(script);
       this.port.injectJavaScript(completionMarkerScript(this.channel, id));

@@ -1,0 +1,3 @@
+export { LookupErrorCodes, type LookupErrorCode } from './src/lookupErrorCodes';
+export { nameResolverNativeModule } from './src/NameResolverModule';
+export type { NameResolverNativeModule } from './src/nativeModuleShape';

@@ -1,0 +1,44 @@
+// The link by which a payment brings the user back to the app: myapp://payment_success?status=success.
+// Pure: the same code runs under jest, in the Hermes check and on the phone.
+import { URL } from 'whatwg-url-minimum';
+
+export const APP_SCHEME = 'myapp';
+export const PAYMENT_RETURN_HOST = 'payment_success';
+export const STATUS_PARAMETER = 'status';
+export const SUCCESS_STATUS = 'success';
+
+export interface PaymentReturnLink {
+  // In lower case: the parser lower-cases the scheme, but keeps the letter case of a host under
+  // a scheme it does not know (MYAPP://PAYMENT_SUCCESS has the host PAYMENT_SUCCESS), and both are
+  // case-insensitive in a URI.
+  scheme: string;
+  host: string;
+  // The last "status" in the query, form-decoded; null when there is none.
+  status: string | null;
+}
+
+/** What the app reads from a link, or null when the parser rejects it. */
+export function readPaymentReturnLink(link: string): PaymentReturnLink | null {
+  const url = URL.parse(link);
+  if (url === null) return null;
+  // searchParams splits the query at "&", form-decodes names and values (percent escapes as
+  // UTF-8, "+" as a blank) and gives a name without "=" the empty value.
+  const statuses = url.searchParams.getAll(STATUS_PARAMETER);
+  return {
+    scheme: url.protocol.slice(0, -1).toLowerCase(),
+    // Hosts of such schemes are kept percent-encoded, ASCII only: toLowerCase changes letters only.
+    host: url.hostname.toLowerCase(),
+    status: statuses.length > 0 ? (statuses[statuses.length - 1] ?? null) : null,
+  };
+}
+
+/** Whether `link` reports a completed payment. Path, port, fragment and other parameters play no part. */
+export function isPaymentSuccessLink(link: string): boolean {
+  const parts = readPaymentReturnLink(link);
+  return (
+    parts !== null &&
+    parts.scheme === APP_SCHEME &&
+    parts.host === PAYMENT_RETURN_HOST &&
+    parts.status === SUCCESS_STATUS
+  );
+}

@@ -1,0 +1,250 @@
+// The engine's callback sequences for the everyday cases, side by side with what the app's web
+// view layer makes of them. Each `trace` lists the WebViewClient callbacks as the fake native side
+// makes them, in the order of Chromium's android_webview glue (AwWebContentsObserver) and of
+// react-native-webview's RNCWebViewClient.java, so that each row can be read against those
+// sources; `reported` is what the screen is told.
+import { act } from '@testing-library/react-native';
+
+import type { NavigationDecision } from '../../src/controllers/webviewController/navigationPolicy';
+import type { WebViewController } from '../../src/controllers/webviewController/webViewController';
+import { FakeAndroidWebView, type SiteAnswer } from '../fakes/fakeAndroidWebView';
+import { HOME, mountWebView, settleLoad } from '../helpers/recordingWebView';
+
+// Inside a scenario, which runs in one act() of its own.
+const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+const H = `${HOME}/`;
+const B = `${HOME}/b`;
+
+interface Scenario {
+  name: string;
+  site?: (url: string) => SiteAnswer;
+  decide?: (url: string) => NavigationDecision;
+  // Runs once the home page has loaded; `trace` and `reported` count from here.
+  act: (web: FakeAndroidWebView, controller: WebViewController) => Promise<void> | void;
+  trace: string[];
+  reported: { started?: string[]; urlChanges?: string[]; finished?: string[] };
+}
+
+const decided = (url: string, answer: string) => `shouldOverrideUrlLoading(${url}) → ${answer}`;
+const loaded = (url: string) => [
+  `onPageStarted(${url})`,
+  `doUpdateVisitedHistory(${url})`,
+  'onProgressChanged(70)',
+  'onProgressChanged(100)',
+  `onPageFinished(${url})`,
+];
+
+const scenarios: Scenario[] = [
+  {
+    name: 'tap a link',
+    act: (web) => web.navigate(B),
+    trace: [decided(B, 'allow'), 'onProgressChanged(10)', ...loaded(B)],
+    reported: { started: [B], finished: [B] },
+  },
+  {
+    name: 'a cancelled tap',
+    decide: () => 'CANCEL',
+    act: (web) => web.navigate('tel:+982100000000'),
+    // processFailedLoad, ERR_ABORTED: a finish for a URL that never showed, with no start.
+    trace: [decided('tel:+982100000000', 'cancel'), 'onPageFinished(tel:+982100000000)'],
+    reported: {},
+  },
+  {
+    name: 'a server redirect',
+    site: (url) => (url === `${HOME}/old` ? { kind: 'redirect', to: B } : { kind: 'ok' }),
+    act: (web) => web.navigate(`${HOME}/old`),
+    trace: [
+      decided(`${HOME}/old`, 'allow'),
+      'onProgressChanged(10)',
+      decided(B, 'allow'),
+      ...loaded(B),
+    ],
+    reported: { started: [B], finished: [B] },
+  },
+  {
+    name: 'a server redirect the decision cancels',
+    site: (url) =>
+      url === `${HOME}/out`
+        ? { kind: 'redirect', to: 'https://elsewhere.example/' }
+        : { kind: 'ok' },
+    decide: (url) => (url.startsWith(HOME) ? 'ALLOW' : 'CANCEL'),
+    act: (web) => web.navigate(`${HOME}/out`),
+    trace: [
+      decided(`${HOME}/out`, 'allow'),
+      'onProgressChanged(10)',
+      decided('https://elsewhere.example/', 'cancel'),
+      'onPageFinished(https://elsewhere.example/)',
+      'onProgressChanged(100)',
+    ],
+    reported: {},
+  },
+  {
+    name: 'a late answer (the JS thread was busy for 300 ms)',
+    decide: () => 'CANCEL',
+    act: (web) => web.navigate(B, { answerAfterMs: 300 }),
+    trace: [decided(B, 'allow after 250 ms'), 'onProgressChanged(10)', ...loaded(B)],
+    reported: { started: [B], finished: [B] },
+  },
+  {
+    name: 'a POST to a gateway (never put to the decision)',
+    act: (web) => web.postForm('https://gateway.example/pay'),
+    trace: ['onProgressChanged(10)', ...loaded('https://gateway.example/pay')],
+    reported: {
+      started: ['https://gateway.example/pay'],
+      finished: ['https://gateway.example/pay'],
+    },
+  },
+  {
+    name: 'a cached page (done before its commit is handled: its load start reads "not loading")',
+    site: (url) => ({ kind: 'ok', complete: url === B }),
+    act: (web) => web.navigate(B),
+    trace: [
+      decided(B, 'allow'),
+      'onProgressChanged(10)',
+      `onPageStarted(${B})`,
+      `doUpdateVisitedHistory(${B})`,
+      'onProgressChanged(100)',
+      `onPageFinished(${B})`,
+    ],
+    reported: { started: [B], finished: [B] },
+  },
+  {
+    name: 'a hash change',
+    act: (web) => web.hashChange(`${H}#reviews`),
+    trace: [`doUpdateVisitedHistory(${H}#reviews)`, `onPageFinished(${H}#reviews)`],
+    reported: { urlChanges: [`${H}#reviews`], finished: [`${H}#reviews`] },
+  },
+  {
+    name: 'a pushState while the page still loads (its load start reads "loading")',
+    act: async (web) => {
+      web.navigate(B);
+      await wait(20);
+      web.pushState(`${B}/step-2`);
+    },
+    trace: [
+      decided(B, 'allow'),
+      'onProgressChanged(10)',
+      `onPageStarted(${B})`,
+      `doUpdateVisitedHistory(${B})`,
+      'onProgressChanged(70)',
+      `doUpdateVisitedHistory(${B}/step-2)`,
+      'onProgressChanged(100)',
+      `onPageFinished(${B})`,
+    ],
+    // The document's own finish carries the URL it loaded under, no longer the one on view.
+    reported: { started: [B], urlChanges: [`${B}/step-2`] },
+  },
+  {
+    name: 'a DNS failure',
+    site: (url) =>
+      url === B ? { kind: 'error', description: 'net::ERR_NAME_NOT_RESOLVED' } : { kind: 'ok' },
+    act: (web) => web.navigate(B),
+    trace: [
+      decided(B, 'allow'),
+      'onProgressChanged(10)',
+      // The library emits a finish and then the error, and mutes every finish until the next
+      // onPageStarted, which the error page never gets.
+      `onReceivedError(${B}, -2)`,
+      `doUpdateVisitedHistory(${B})`,
+      'onProgressChanged(70)',
+      'onProgressChanged(100)',
+      `onPageFinished(${B})`,
+    ],
+    reported: { finished: [B], started: [B] },
+  },
+  {
+    name: 'an error status without a body',
+    site: (url) => (url === B ? { kind: 'http-error', status: 404 } : { kind: 'ok' }),
+    act: (web) => web.navigate(B),
+    trace: [
+      decided(B, 'allow'),
+      'onProgressChanged(10)',
+      // processFailedLoad, ERR_HTTP_RESPONSE_CODE_FAILURE: a start and a finish of their own.
+      `onPageStarted(${B})`,
+      `onPageFinished(${B})`,
+      `doUpdateVisitedHistory(${B})`,
+      'onProgressChanged(70)',
+      'onProgressChanged(100)',
+      `onPageFinished(${B})`,
+    ],
+    reported: { started: [B], finished: [B] },
+  },
+  {
+    name: 'back to the previous document',
+    act: async (web, controller) => {
+      web.navigate(B);
+      await wait(60);
+      web.trace = [];
+      await controller.goBack();
+    },
+    trace: ['onProgressChanged(10)', ...loaded(H)],
+    reported: { started: [B, H], finished: [B, H] },
+  },
+  {
+    name: 'back within one document',
+    act: async (web, controller) => {
+      web.pushState(`${H}#/cart`);
+      web.trace = [];
+      await controller.goBack();
+    },
+    trace: [`doUpdateVisitedHistory(${H})`],
+    reported: { urlChanges: [`${H}#/cart`, H] },
+  },
+  {
+    name: 'the return home over a page still on its way',
+    act: async (web, controller) => {
+      web.navigate(B);
+      await wait(5);
+      await controller.loadRequest(HOME);
+    },
+    trace: [
+      decided(B, 'allow'),
+      'onProgressChanged(10)',
+      `onPageFinished(${B})`,
+      'onProgressChanged(10)',
+      ...loaded(H),
+    ],
+    reported: { started: [H], finished: [H] },
+  },
+  {
+    name: 'a sub-frame navigating to an app scheme',
+    decide: () => 'CANCEL',
+    act: (web) => web.frameNavigate('intent://scan/#Intent;scheme=zxing;end'),
+    // Nothing tells it from a main-frame navigation, and its cancel leaves the main frame alone.
+    trace: [decided('intent://scan/#Intent;scheme=zxing;end', 'cancel')],
+    reported: {},
+  },
+  {
+    name: 'a sub-frame navigating over https',
+    act: (web) => web.frameNavigate('https://ads.example/frame'),
+    trace: ['sub-frame navigation(https://ads.example/frame) not put to the app'],
+    reported: {},
+  },
+];
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+afterEach(() => jest.useRealTimers());
+
+it.each(scenarios)('$name', async ({ site, decide, act: run, trace, reported }) => {
+  if (site) FakeAndroidWebView.site = site;
+  const { seen, web, controller } = mountWebView((_c, { url }) => decide?.(url) ?? 'ALLOW');
+  await settleLoad();
+  expect(seen.started).toEqual([H]);
+  web.trace = [];
+  seen.started.length = 0;
+  seen.urlChanges.length = 0;
+  seen.finished.length = 0;
+
+  await act(async () => {
+    await run(web, controller());
+    await wait(400);
+  });
+
+  expect(web.trace).toEqual(trace);
+  expect({ started: seen.started, urlChanges: seen.urlChanges, finished: seen.finished }).toEqual({
+    started: reported.started ?? [],
+    urlChanges: reported.urlChanges ?? [],
+    finished: reported.finished ?? [],
+  });
+});

@@ -1,0 +1,29 @@
+// The screen's platform in tests: the real navigation policy of a small test site, and the app's
+// own adapters over the fakes of the native side (NetInfo's mock, the name-resolver module,
+// AppState's native module), unless a test gives its own.
+import { createNavigationPolicy } from '../../src/controllers/webviewController/navigationPolicy';
+import type { ScreenPlatform } from '../../src/controllers/webviewController/webappViewControllerState';
+import { netInfoConnectivity } from '../../src/platform/connectivity';
+import { createExitDialogs } from '../../src/platform/exitDialogs';
+import { appStateLifecycle } from '../../src/platform/lifecycle';
+import { systemNameResolver } from '../../src/platform/nameResolver';
+import { FakeLauncher } from '../fakes/fakeLauncher';
+
+export const TEST_HOME = 'https://home.example';
+export const TEST_PROBE_HOST = 'probe.example';
+
+export function testScreenPlatform(overrides: Partial<ScreenPlatform> = {}): ScreenPlatform {
+  return {
+    policy: createNavigationPolicy({
+      homeUrl: TEST_HOME,
+      paymentHosts: ['gateway.example'],
+      trustSealHosts: ['seal.example'],
+    }),
+    launcher: new FakeLauncher(),
+    reachability: { connectivity: netInfoConnectivity, resolver: systemNameResolver },
+    probeHost: TEST_PROBE_HOST,
+    lifecycle: appStateLifecycle,
+    exitDialog: createExitDialogs().port,
+    ...overrides,
+  };
+}

@@ -1,0 +1,52 @@
+// The payment-return links that matter, as one table: the jest tests check the expected answer
+// and the engine check runs the same table in the Hermes VM. Keep it free of Node and jest APIs.
+export interface PaymentLinkCase {
+  why: string;
+  link: string;
+  recognised: boolean;
+}
+
+const yes = (why: string, link: string): PaymentLinkCase => ({ why, link, recognised: true });
+const no = (why: string, link: string): PaymentLinkCase => ({ why, link, recognised: false });
+
+export const PAYMENT_LINK_CASES: PaymentLinkCase[] = [
+  yes('the link itself', 'myapp://payment_success?status=success'),
+  yes('scheme and host in capitals', 'MYAPP://PAYMENT_SUCCESS?status=success'),
+  yes('scheme and host in mixed case', 'MyApp://Payment_Success?status=success'),
+  no('the status in capitals', 'myapp://payment_success?status=SUCCESS'),
+  no('the parameter name in capitals', 'myapp://payment_success?STATUS=success'),
+  yes('a path after the host', 'myapp://payment_success/receipt/42?status=success'),
+  yes('an empty path', 'myapp://payment_success/?status=success'),
+  yes('other parameters around it', 'myapp://payment_success?order=42&status=success&ref=a%26b'),
+  yes('a fragment', 'myapp://payment_success?status=success#done'),
+  yes('a port', 'myapp://payment_success:8080?status=success'),
+  yes('user information before the host', 'myapp://shop@payment_success?status=success'),
+  yes('empty parameters on both sides', 'myapp://payment_success?&status=success&&'),
+  yes('status twice, success last', 'myapp://payment_success?status=failed&status=success'),
+  no('status twice, success first', 'myapp://payment_success?status=success&status=failed'),
+  no('status twice, the last without a value', 'myapp://payment_success?status=success&status'),
+  no('no query', 'myapp://payment_success'),
+  no('no status parameter', 'myapp://payment_success?order=42'),
+  no('status without "="', 'myapp://payment_success?status'),
+  no('status with "=" and no value', 'myapp://payment_success?status='),
+  no('another host', 'myapp://payment_failed?status=success'),
+  no('the host as a prefix of another', 'myapp://payment_success.example?status=success'),
+  no('another scheme', 'otherapp://payment_success?status=success'),
+  no('a web scheme', 'https://payment_success/?status=success'),
+  no('no authority at all', 'myapp:payment_success?status=success'),
+  no('the query inside the fragment', 'myapp://payment_success#?status=success'),
+  no('a port the parser rejects', 'myapp://payment_success:pay?status=success'),
+  yes('percent escapes in name and value', 'myapp://payment_success?st%61tus=%73ucces%73'),
+  no('"+" is a blank, not a plus', 'myapp://payment_success?status=success+'),
+  no('"+" in the name is a blank', 'myapp://payment_success?status+=success'),
+  no('an escaped blank', 'myapp://payment_success?status=success%20'),
+  no('an escaped "&" keeps one value', 'myapp://payment_success?status=success%26x'),
+  no('an escaped "=" keeps one name', 'myapp://payment_success?status%3Dsuccess'),
+  yes(
+    'UTF-8 escapes in another parameter',
+    'myapp://payment_success?note=%D8%B3%D9%84%D8%A7%D9%85&status=success',
+  ),
+  no('a status of bytes that are not UTF-8', 'myapp://payment_success?status=success%FF'),
+  no('the empty text', ''),
+  no('not a URL', 'payment_success status=success'),
+];
