@@ -83,6 +83,11 @@ describe('checkShellConfig', () => {
       'probeHost: must be a bare lower-case host name such as "example.com" (no scheme, no path, no port)',
     ],
     [
+      'a probe host that is an address',
+      { probeHost: '8.8.8.8' },
+      'probeHost: must be a host name to look up, not an IP address such as "8.8.8.8"',
+    ],
+    [
       'a bad Android package',
       { androidPackage: 'my app' },
       'androidPackage: must be an Android application id such as "com.example.mysite"',

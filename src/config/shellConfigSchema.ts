@@ -70,7 +70,10 @@ export const shellConfigSchema = z
         const problem = homeUrlProblem(text);
         if (problem !== null) ctx.addIssue({ code: 'custom', message: problem });
       }),
-      probeHost: hostName,
+      // The check asks the resolver for this name: an address would answer itself, online or not.
+      probeHost: hostName.refine((host) => !/\.[0-9]+$/.test(host), {
+        error: 'must be a host name to look up, not an IP address such as "8.8.8.8"',
+      }),
       paymentHosts: hostList.min(1, { error: 'must list at least one payment gateway host' }),
       trustSealHosts: hostList,
     },
