@@ -7,7 +7,9 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import type { BuildValues } from './src/config/buildValues';
 import type * as SchemaModule from './src/config/shellConfigSchema';
+import type * as ThemeColorsModule from './src/logic/themeColors';
 import type * as GoogleServicesModule from './tools/config/googleServices';
 import type * as JsonTextModule from './tools/config/jsonText';
 import type * as LauncherIconModule from './tools/config/launcherIcon';
@@ -29,15 +31,17 @@ interface BuildModules {
   jsonText: typeof JsonTextModule;
   googleServices: typeof GoogleServicesModule;
   launcherIcon: typeof LauncherIconModule;
+  themeColors: typeof ThemeColorsModule;
 }
 
 // Expo transpiles this file itself but hands its imports to plain Node, which cannot load the
-// TypeScript modules below (the schema is the one the app also uses at run time); esbuild compiles
-// them, and what they import, here, only for the time of these requires.
+// TypeScript modules below; esbuild compiles them, and what they import, here, only for the time
+// of these requires. The theme's colour library is bundled with its module: Node cannot load it.
 function loadBuildModules(projectRoot: string): BuildModules {
   const load = createRequire(path.join(projectRoot, 'app.config.ts'));
-  const { registerTypeScript } = load('./tools/register-ts.js') as {
+  const { registerTypeScript, requireBundled } = load('./tools/register-ts.js') as {
     registerTypeScript: () => () => void;
+    requireBundled: (file: string) => unknown;
   };
   const unregister = registerTypeScript();
   try {
@@ -46,6 +50,9 @@ function loadBuildModules(projectRoot: string): BuildModules {
       jsonText: load('./tools/config/jsonText.ts') as typeof JsonTextModule,
       googleServices: load('./tools/config/googleServices.ts') as typeof GoogleServicesModule,
       launcherIcon: load('./tools/config/launcherIcon.ts') as typeof LauncherIconModule,
+      themeColors: requireBundled(
+        path.join(projectRoot, 'src/logic/themeColors.ts'),
+      ) as typeof ThemeColorsModule,
     };
   } finally {
     unregister();
@@ -121,6 +128,13 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   ];
   if (firebaseFile !== undefined) plugins.push('@react-native-firebase/app');
 
+  // What the app reads back at start (src/config/buildValues.ts): the checked values, and the
+  // theme's colours made from the seed here rather than on every start of the app.
+  const buildValues: BuildValues = {
+    shell,
+    themeColors: modules.themeColors.lightColorsFromSeed(),
+  };
+
   return {
     ...config,
     name: shell.name,
@@ -148,7 +162,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     plugins,
     extra: {
       ...config.extra,
-      shell,
+      ...buildValues,
       ...(shell.easProjectId !== undefined
         ? { eas: { ...(config.extra?.eas as object | undefined), projectId: shell.easProjectId } }
         : {}),

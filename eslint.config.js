@@ -31,6 +31,14 @@ module.exports = defineConfig([
           message: "Import { URLSearchParams } from 'whatwg-url-minimum'.",
         },
       ],
+      'no-restricted-imports': [
+        'error',
+        {
+          name: 'react-native-paper',
+          message:
+            'Import from src/paper.ts: the package index brings every Paper component into the bundle.',
+        },
+      ],
     },
   },
   {

@@ -22,6 +22,8 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // ES modules only, as app.config.ts's theme colours need it.
+      transformIgnorePatterns: ['/node_modules/(?!@material/material-color-utilities/)'],
       testMatch: ['<rootDir>/test/node/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
     },
   ],

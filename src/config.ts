@@ -1,14 +1,14 @@
-// The build-time values the app runs with: written into the Expo config's `extra.shell` by
-// app.config.ts after validation, read back here once, typed.
+// The build-time values the app runs with, read once from the Expo config's `extra`, where
+// app.config.ts wrote them after checking them (src/config/buildValues.ts says what is looked at
+// here).
 import Constants from 'expo-constants';
 
-import { checkShellConfig, type ShellConfig } from './config/shellConfigSchema';
+import { readBuildValues } from './config/buildValues';
+import type { ShellConfig } from './config/shellConfigSchema';
+import type { MD3Colors } from './paper';
 
-function readShellConfig(): ShellConfig {
-  const extra: unknown = Constants.expoConfig?.extra?.shell;
-  const result = checkShellConfig(extra, 'expo extra.shell');
-  if (!result.ok) throw new Error(result.problems.join('\n'));
-  return result.config;
-}
+const built = readBuildValues(Constants.expoConfig?.extra);
 
-export const shellConfig: ShellConfig = readShellConfig();
+export const shellConfig: ShellConfig = built.shell;
+// The theme's colours, made from the seed when the app was built (src/logic/themeColors.ts).
+export const themeColors: MD3Colors = built.themeColors;

@@ -2,7 +2,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import React, { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { shellConfig } from './config';
@@ -10,6 +9,7 @@ import { ExitDialogHost } from './controllers/webviewController/views/ExitDialog
 import { WebappViewController } from './controllers/webviewController/WebappViewController';
 import { failureText, runDetached } from './logic/failures';
 import { isPaymentSuccessLink } from './logic/paymentReturnLink';
+import { PaperProvider } from './paper';
 import { appDeepLinkSource, type DeepLinkSource } from './platform/deepLinks';
 import { FirebaseNotificationService } from './services/firebaseNotifications';
 import { appTheme } from './theme';

@@ -1,10 +1,9 @@
-// The app theme: react-native-paper's Material 3 light theme with the colours generated from the
-// seed colour.
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
-
-import { lightColorsFromSeed } from './logic/themeColors';
+// The app theme: react-native-paper's Material 3 light theme with the colours the build generated
+// from the seed colour.
+import { themeColors } from './config';
+import { MD3LightTheme, type MD3Theme } from './paper';
 
 export const appTheme: MD3Theme = {
   ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, ...lightColorsFromSeed() },
+  colors: { ...MD3LightTheme.colors, ...themeColors },
 };

@@ -51,15 +51,20 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// app.config.ts puts the validated shell.config.json into the Expo config's extra. The tests run
-// with a configuration of their own, so they hold whatever the owner's file says.
+// app.config.ts puts the validated shell.config.json and the theme's colours into the Expo
+// config's extra. The tests run with a configuration of their own, so they hold whatever the
+// owner's file says; the colours are made from the seed as the build makes them.
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
   const constants = actual.default ?? actual;
   const shell = jest.requireActual('./fixtures/shellConfig').FIXTURE_SHELL_CONFIG;
+  const themeColors = jest.requireActual('../src/logic/themeColors').lightColorsFromSeed();
   return {
     __esModule: true,
-    default: { ...constants, expoConfig: { ...constants.expoConfig, extra: { shell } } },
+    default: {
+      ...constants,
+      expoConfig: { ...constants.expoConfig, extra: { shell, themeColors } },
+    },
   };
 });
 

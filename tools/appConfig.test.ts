@@ -5,7 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { readBuildValues } from '../src/config/buildValues';
 import { checkShellConfig } from '../src/config/shellConfigSchema';
+import { lightColorsFromSeed } from '../src/logic/themeColors';
 import { FIXTURE_SHELL_CONFIG } from '../test/fixtures/shellConfig';
 import {
   decodePng,
@@ -50,11 +52,13 @@ const json = (value: unknown): string => JSON.stringify(value, null, 2);
 function expoConfig(files: Files, env: Record<string, string> = {}): Run {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-config-'));
   dirs.push(dir);
-  // The config and what it loads: the schema with its neighbours, the build-time helpers, the loader.
+  // The config and what it loads: the schema with its neighbours, the theme's colours, the
+  // build-time helpers, the loader.
   for (const file of [
     'app.config.ts',
     'package.json',
     'src/config',
+    'src/logic/themeColors.ts',
     'tools/config',
     'tools/register-ts.js',
   ]) {
@@ -102,7 +106,7 @@ function pixel(image: Bitmap, x: number, y: number): number[] {
 }
 
 describe('a valid shell.config.json', () => {
-  it('becomes the Expo config, with the checked values in extra.shell', () => {
+  it('becomes the Expo config, with the checked values and the theme colours in extra', () => {
     const config = configOf(expoConfig({}));
     expect(config).toMatchObject({
       name: VALID.name,
@@ -121,6 +125,13 @@ describe('a valid shell.config.json', () => {
     });
     expect(config.android.adaptiveIcon.monochromeImage).toBeUndefined();
     expect(config.extra.shell).toEqual(VALID);
+    // Made from the seed here, once, by the tonal-spot rules (src/logic/themeColors.test.ts):
+    // the app reads them back as they are.
+    expect(config.extra.themeColors).toEqual(lightColorsFromSeed());
+    expect(readBuildValues(config.extra)).toEqual({
+      shell: VALID,
+      themeColors: lightColorsFromSeed(),
+    });
     expect(config.extra.eas).toBeUndefined();
     expect(config.plugins).toContainEqual([
       'expo-splash-screen',

@@ -3,6 +3,8 @@
 // relative reads and stack traces stay those of the sources. Returns a function that undoes it.
 'use strict';
 const fs = require('node:fs');
+const Module = require('node:module');
+const path = require('node:path');
 const esbuild = require('esbuild');
 
 function compileTypeScript(module, filename) {
@@ -29,4 +31,26 @@ function registerTypeScript() {
   };
 }
 
-module.exports = { registerTypeScript };
+// A module that imports a package plain Node cannot load, such as
+// @material/material-color-utilities (ES modules that import their own files without the file
+// extension, which only bundlers resolve): esbuild bundles the module with everything it imports
+// into one CommonJS script, loaded here as the module `file`.
+function requireBundled(file) {
+  const { outputFiles } = esbuild.buildSync({
+    entryPoints: [file],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    sourcemap: 'inline',
+    write: false,
+    logLevel: 'error',
+  });
+  const bundled = new Module(file, module);
+  bundled.filename = file;
+  bundled.paths = Module._nodeModulePaths(path.dirname(file));
+  bundled._compile(outputFiles[0].text, file);
+  return bundled.exports;
+}
+
+module.exports = { registerTypeScript, requireBundled };

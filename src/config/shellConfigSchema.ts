@@ -1,6 +1,7 @@
-// The one file a site owner edits (shell.config.json) is checked here, both when the Expo config is
-// built and when the app reads the values back at run time. Pure: no React Native imports, so the
-// Expo config loader (plain Node) can use it too.
+// The one file a site owner edits (shell.config.json) is checked here when the Expo config is built
+// (and by the tools). The app itself never imports this module: it reads back what the build wrote
+// (buildValues.ts), so the schema library stays out of its bundle. Pure: no React Native imports,
+// so the Expo config loader (plain Node) can use it.
 import { URL } from 'whatwg-url-minimum';
 import { z } from 'zod';
 

@@ -1,5 +1,7 @@
 import { Hct, argbFromHex } from '@material/material-color-utilities';
 
+import { MD3LightTheme } from '../paper';
+
 import { SEED_COLOR, lightColorsFromSeed } from './themeColors';
 
 const hct = (hex: string) => Hct.fromInt(argbFromHex(hex));
@@ -20,7 +22,6 @@ describe('theme colours from the seed', () => {
   });
 
   it('fills every colour react-native-paper reads', () => {
-    const { MD3LightTheme } = jest.requireActual('react-native-paper');
     expect(Object.keys(colors).sort()).toEqual(Object.keys(MD3LightTheme.colors).sort());
     expect(Object.keys(colors.elevation).sort()).toEqual(
       Object.keys(MD3LightTheme.colors.elevation).sort(),

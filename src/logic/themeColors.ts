@@ -1,6 +1,10 @@
 // The app's colours: a Material 3 light scheme generated from one seed colour by the tonal-spot
-// rules at standard contrast, in the shape react-native-paper's MD3 theme expects.
+// rules at standard contrast, in the shape react-native-paper's MD3 theme expects. Run when the app
+// is built (app.config.ts puts the result into the Expo config's `extra`), never on the phone: the
+// library and the computation would cost the start several milliseconds.
 import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+
+import type { MD3Colors } from '../paper';
 
 // Deep Purple 500.
 export const SEED_COLOR = 0xff673ab7;
@@ -27,7 +31,7 @@ function tint(surface: number, primary: number, amount: number): string {
   return `rgb(${mix(16)}, ${mix(8)}, ${mix(0)})`;
 }
 
-export function lightColorsFromSeed(seed: number = SEED_COLOR) {
+export function lightColorsFromSeed(seed: number = SEED_COLOR): MD3Colors {
   const s = new SchemeTonalSpot(Hct.fromInt(seed), false, STANDARD_CONTRAST);
   const hex = hexFromArgb;
   const [l1, l2, l3, l4, l5] = ELEVATION_TINT.map((amount) =>

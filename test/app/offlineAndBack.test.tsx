@@ -3,7 +3,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { WebappViewController } from '../../src/controllers/webviewController/WebappViewController';
 import {
@@ -20,6 +19,7 @@ import { ExitDialogHost } from '../../src/controllers/webviewController/views/Ex
 import { PAUSE_SCRIPT } from '../../src/controllers/webviewController/webviewSettings';
 import { lookupTimeoutText } from '../../src/logic/reachability';
 import { UNHANDLED_FAILURE_PREFIX } from '../../src/logic/failures';
+import { PaperProvider } from '../../src/paper';
 import { createExitDialogs, type ExitDialogs } from '../../src/platform/exitDialogs';
 import {
   RENDERER_GONE_AGAIN_LINE,

@@ -2,8 +2,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
+import { PaperProvider } from '../../../paper';
 import { appTheme } from '../../../theme';
 import { hostChildren } from '../../../../test/helpers/rowPlacement';
 

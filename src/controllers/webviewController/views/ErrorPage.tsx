@@ -2,7 +2,8 @@
 // press; whether a check is under way is none of its business.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+
+import { Button, Text } from '../../../paper';
 
 import { ErrorIcon } from './ErrorIcon';
 import { RED_500, WHITE } from './palette';

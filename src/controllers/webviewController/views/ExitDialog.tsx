@@ -2,7 +2,8 @@
 // language, the theme's dialog in dark grey.
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+
+import { Button, Dialog, Text } from '../../../paper';
 
 import { GREY_900, RED_500, WHITE } from './palette';
 

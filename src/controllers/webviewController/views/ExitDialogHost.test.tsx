@@ -4,8 +4,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, DeviceEventEmitter, StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
+import { PaperProvider } from '../../../paper';
 import { useBackInterception } from '../../../platform/backButton';
 import { createExitDialogs, type ExitDialogs } from '../../../platform/exitDialogs';
 import { appTheme } from '../../../theme';

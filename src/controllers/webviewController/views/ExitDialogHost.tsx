@@ -1,8 +1,8 @@
 // Draws the exit dialogs that the screen's state asks for through the port. Mounted once inside
 // the PaperProvider, so the dialogs come in the app theme above everything else.
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { Portal } from 'react-native-paper';
 
+import { Portal } from '../../../paper';
 import {
   appExitDialogs,
   type ExitDialogEntry,
