@@ -197,6 +197,17 @@ export const NAVIGATION_CASES: readonly NavigationCase[] = [
     expected: launch('payment'),
   },
   { why: 'payment before download', url: 'https://home.com/pay.pdf', expected: launch('payment') },
+  // Long past the point where the scan of dots gives way to plain searches.
+  {
+    why: 'gateway host at the end of a query packed with dots',
+    url: `https://home.com/?l=${'y.'.repeat(2000)}gateway.test`,
+    expected: launch('payment'),
+  },
+  {
+    why: 'near misses of every pattern in a query packed with dots',
+    url: `https://home.com/?l=${'ateway.test,ipg.bank.exampl,pa.y,/order-pay,'.repeat(90)}`,
+    expected: allow,
+  },
 
   // Downloads leave the app.
   { why: 'PDF', url: 'https://home.com/files/report.pdf', expected: launch('download') },

@@ -1,5 +1,6 @@
 // `npm run bench:policy [-- --per-bucket N]`: what one navigation decision costs, in Node and in
-// the Hermes VM, for short, ~1 KB and ~4 KB URLs, beside one full WHATWG parse of the same URLs.
+// the Hermes VM, for short, ~1 KB and ~4 KB URLs, for ~4 KB URLs made to defeat the payment-pattern
+// scan and for URLs with a ~4 KB authority, beside one full WHATWG parse of the same URLs.
 // react-native-webview holds the Android UI thread while the decision runs (and lets the load
 // through after 250 ms), so the decision should cost the same whatever the length of the path and
 // query. Not a test: it prints figures and always exits 0 when it ran.
@@ -194,12 +195,28 @@ function main(): void {
     ),
   );
 
-  const [short, , long] = summary;
+  const row = (name: string) => summary.find((entry) => entry.bucket === name);
+  const short = row('<100 B');
+  const long = row('~4 KB');
   if (short === undefined || long === undefined) return;
   const verdict = (ok: boolean): string => (ok ? 'met' : 'MISSED');
   const nodeRatio = long.nodeMedian / short.nodeMedian;
   const hermesRatio = long.hermesDecision / short.hermesDecision;
-  const worstHermes = Math.max(...summary.map((row) => row.hermesDecision));
+  const byShape = (shapes: readonly string[]) =>
+    summary.filter((entry) =>
+      BUCKETS.some((bucket) => bucket.name === entry.bucket && shapes.includes(bucket.shape)),
+    );
+  const worstOf = (rows: typeof summary): number =>
+    Math.max(...rows.map((entry) => entry.hermesDecision));
+  // The worst kind of URL within a bucket, not only the bucket's mean.
+  const worstKindOf = (rows: typeof summary): number =>
+    Math.max(
+      ...hermesRows
+        .filter((hermes) => rows.some((entry) => entry.bucket === hermes.bucket))
+        .map((hermes) => hermes.decisionMicros),
+    );
+  const queries = byShape(['query', 'dots']);
+  const authorities = byShape(['authority']);
   console.log('\nGoals');
   console.log(
     `  ~4 KB / <100 B, Node median: ${nodeRatio.toFixed(2)}x (goal <= ${RATIO_GOAL}x: ${verdict(nodeRatio <= RATIO_GOAL)})`,
@@ -207,9 +224,17 @@ function main(): void {
   console.log(
     `  ~4 KB / <100 B, Hermes mean: ${hermesRatio.toFixed(2)}x (goal <= ${RATIO_GOAL}x: ${verdict(hermesRatio <= RATIO_GOAL)})`,
   );
+  const worstQuery = worstOf(queries);
+  const worstQueryKind = worstKindOf(queries);
   console.log(
-    `  worst Hermes bucket mean: ${micros(worstHermes)} µs (goal <= ${HERMES_MEAN_GOAL_MICROS} µs: ${verdict(worstHermes <= HERMES_MEAN_GOAL_MICROS)})`,
+    `  long path and query, worst Hermes bucket mean: ${micros(worstQuery)} µs, worst kind: ${micros(worstQueryKind)} µs (goal <= ${HERMES_MEAN_GOAL_MICROS} µs: ${verdict(worstQueryKind <= HERMES_MEAN_GOAL_MICROS)})`,
   );
+  if (authorities.length > 0) {
+    const worstAuthority = worstKindOf(authorities);
+    console.log(
+      `  long authority (the parser reads it whole), worst Hermes bucket mean: ${micros(worstOf(authorities))} µs, worst kind: ${micros(worstAuthority)} µs (goal <= ${HERMES_MEAN_GOAL_MICROS} µs: ${verdict(worstAuthority <= HERMES_MEAN_GOAL_MICROS)})`,
+    );
+  }
 }
 
 main();

@@ -1,13 +1,23 @@
 // The URL corpus of the navigation benchmark and the batch timing loop, shared by the Node driver
 // (tools/benchPolicy.ts) and the part that runs in the Hermes VM (tools/benchPolicyHermes.ts).
 // Plain ES2019 and no Node API, so that the same code builds the same corpus in both engines.
+import { FIXED_PAYMENT_PATTERNS } from '../src/config/navigationPatterns';
 import type { NavigationPolicyConfig } from '../src/controllers/webviewController/navigationPolicy';
 
+// How a URL gets long: a query of ordinary parameters; a query made to defeat the payment-pattern
+// scan (dots after the very letters that stand before the patterns' dots, near misses of every
+// pattern, lists of host names); or an authority (user, host) that is long itself, which the URL
+// parser must read whole. `share`: the bucket's URLs per --per-bucket.
+export type Shape = 'query' | 'dots' | 'authority';
+
 export const BUCKETS = [
-  { name: '<100 B', target: 0 },
-  { name: '~1 KB', target: 1024 },
-  { name: '~4 KB', target: 4096 },
-] as const;
+  { name: '<100 B', target: 0, shape: 'query', share: 1 },
+  { name: '~1 KB', target: 1024, shape: 'query', share: 1 },
+  { name: '~4 KB', target: 4096, shape: 'query', share: 1 },
+  { name: '~4 KB dots', target: 4096, shape: 'dots', share: 1 },
+  // Each of these costs milliseconds in the VM: fewer of them.
+  { name: '~4 KB authority', target: 4096, shape: 'authority', share: 1 / 40 },
+] as const satisfies readonly { name: string; target: number; shape: Shape; share: number }[];
 export type BucketName = (typeof BUCKETS)[number]['name'];
 
 export const KINDS = ['home', 'foreign', 'payment', 'download', 'seal'] as const;
@@ -110,12 +120,87 @@ function origin(url: string): string {
   return end < 0 ? url : url.slice(0, end);
 }
 
-function oneUrl(
+// The patterns the policy looks for in URLs of the home site, as it builds them.
+function paymentPatterns(config: NavigationPolicyConfig): string[] {
+  return [...config.paymentHosts, ...FIXED_PAYMENT_PATTERNS];
+}
+
+// Text of `length` that keeps the payment-pattern scan as busy as text can: one kind of trap,
+// repeated.
+function dotsQuery(random: Random, config: NavigationPolicyConfig, length: number): string {
+  const patterns = paymentPatterns(config);
+  const lettersBeforeDots = patterns
+    .filter((pattern) => pattern.indexOf('.') > 0)
+    .map((pattern) => pattern.charAt(pattern.indexOf('.') - 1));
+  const traps: (() => string)[] = [
+    () => `${pick(random, lettersBeforeDots)}.`,
+    () => '.',
+    // Each pattern with its last letter changed: it matches up to the very end.
+    () => {
+      const pattern = pick(random, patterns);
+      return `${pattern.slice(0, -1)}_,`;
+    },
+    () => `${pick(random, [...FOREIGN_HOSTS, ...DOTTED_VALUES])},`,
+  ];
+  const trap = pick(random, traps);
+  let out = 'l=';
+  while (out.length < length) out += trap();
+  return out.slice(0, length);
+}
+
+// A label of `length` letters, ASCII or not: hosts of non-ASCII letters go through the parser's
+// Unicode tables.
+function longLabel(random: Random, length: number): string {
+  const letters = random() < 0.1 ? 'öäüşçğ' : 'abcdefghijklmnopqrstuvwxyz';
+  let out = '';
+  for (let i = 0; i < length; i++) out += letters.charAt(between(random, 0, letters.length - 1));
+  return out;
+}
+
+// A host name of about `length` characters: labels of up to 63 letters under `parent`.
+function longHost(random: Random, length: number, parent: string): string {
+  const labels: string[] = [];
+  let size = parent.length;
+  while (size < length) {
+    const label = longLabel(random, Math.min(63, length - size));
+    labels.push(label);
+    size += label.length + 1;
+  }
+  return [...labels, parent].join('.');
+}
+
+function authorityUrl(
   random: Random,
   config: NavigationPolicyConfig,
   kind: Kind,
   target: number,
 ): string {
+  const homeHost = origin(config.homeUrl).slice('https://'.length);
+  const room = target - 'https:///'.length;
+  const withUser = (host: string, path: string): string =>
+    `https://${token(random, Math.max(1, room - host.length - path.length - 1))}@${host}/${path}`;
+  switch (kind) {
+    case 'home':
+      return withUser(homeHost, '');
+    case 'foreign':
+      return `https://${longHost(random, room, 'com')}/`;
+    case 'payment':
+      return `https://${longHost(random, room, pick(random, config.paymentHosts))}/`;
+    case 'download':
+      return withUser(homeHost, `files/${pick(random, WORDS)}.pdf`);
+    case 'seal':
+      return `https://${longHost(random, room, pick(random, config.trustSealHosts))}/`;
+  }
+}
+
+function oneUrl(
+  random: Random,
+  config: NavigationPolicyConfig,
+  kind: Kind,
+  target: number,
+  shape: Shape,
+): string {
+  if (shape === 'authority') return authorityUrl(random, config, kind, target);
   const home = origin(config.homeUrl);
   const homeOrigin = random() < 0.5 ? home : home.replace('://', '://www.');
   // The part of the URL that makes it long sits where sites put it: in the query.
@@ -123,7 +208,8 @@ function oneUrl(
     const room = target - base.length - tail.length - 1;
     if (room <= 0) return base + tail;
     const separator = base.includes('?') ? '&' : '?';
-    return `${base}${separator}${query(random, room)}${tail}`;
+    const rest = shape === 'dots' ? dotsQuery(random, config, room) : query(random, room);
+    return `${base}${separator}${rest}${tail}`;
   };
   switch (kind) {
     case 'home':
@@ -160,7 +246,7 @@ function kindOf(random: Random): Kind {
   return 'home';
 }
 
-/** `perBucket` URLs in each length bucket, the same for the same seed in every engine. */
+/** `perBucket` URLs (times the bucket's share) in each bucket, the same for the same seed in every engine. */
 export function generateCorpus(
   config: NavigationPolicyConfig,
   perBucket: number,
@@ -169,9 +255,10 @@ export function generateCorpus(
   const random = seeded(seed);
   const corpus: CorpusUrl[] = [];
   for (const bucket of BUCKETS) {
-    for (let made = 0; made < perBucket;) {
+    const count = Math.max(KINDS.length, Math.round(perBucket * bucket.share));
+    for (let made = 0; made < count;) {
       const kind = kindOf(random);
-      const url = oneUrl(random, config, kind, bucket.target);
+      const url = oneUrl(random, config, kind, bucket.target, bucket.shape);
       if (bucket.target === 0 && url.length >= 100) continue;
       corpus.push({ bucket: bucket.name, kind, url });
       made++;

@@ -2,10 +2,12 @@ import * as fc from 'fast-check';
 import { URL } from 'whatwg-url-minimum';
 
 import { CASE_CONFIG, NAVIGATION_CASES, type NavigationCase } from '../../../test/navigationCases';
+import { FIXED_PAYMENT_PATTERNS } from '../../config/navigationPatterns';
 import { anyText, nearHomeUrl } from '../../../test/urlArbitraries';
 import {
   createNavigationPolicy,
   isDownloadRequest,
+  SCAN_BUDGET,
   substringMatcher,
   type NavigationOutcome,
 } from './navigationPolicy';
@@ -116,8 +118,10 @@ describe('isBankUrl', () => {
     expect(policy.isBankUrl(url)).toBe(expected);
   });
 
-  // The one-scan matcher must agree with the plain reading: some pattern is a substring.
-  it('agrees with a search for every pattern', () => {
+  // The one-scan matcher must agree with the plain reading: some pattern is a substring. Small
+  // budgets make these short texts switch to the plain searches at every possible dot, so that
+  // both ways and the hand-over between them are compared.
+  it('agrees with a search for every pattern, with or without the switch to plain searches', () => {
     const fragment = fc.constantFrom('.', 'a', 'b', 'ab', 'b.', '.a', 'x', '/', '-', 'ö', '\ud800');
     const text = fc.array(fragment, { maxLength: 12 }).map((parts) => parts.join(''));
     fc.assert(
@@ -127,13 +131,39 @@ describe('isBankUrl', () => {
           { maxLength: 5 },
         ),
         text,
-        (patterns, t) => {
+        fc.oneof(fc.integer({ min: 0, max: 12 }), fc.constant(SCAN_BUDGET)),
+        (patterns, t, budget) => {
           const naive = patterns.some((pattern) => t.includes(pattern));
-          expect(substringMatcher(patterns)(t)).toBe(naive);
+          expect(substringMatcher(patterns, budget)(t)).toBe(naive);
         },
       ),
-      { numRuns: 20000 },
+      { numRuns: 30000 },
     );
+  });
+
+  // URLs that outlast the budget: a query of dots that each look like those of "gateway.test"
+  // and "pay." (three steps each), with every payment host before, at and after the dot where
+  // the scan gives way, and a near miss of it in the same place.
+  const SWITCH_DOT = Math.ceil(SCAN_BUDGET / 3);
+  const naiveBank = (url: string): boolean =>
+    [...CASE_CONFIG.paymentHosts, ...FIXED_PAYMENT_PATTERNS].some((p) => url.includes(p));
+  it.each<[string, number]>([
+    ['well before the switch', 5],
+    ['just before the switch', SWITCH_DOT - 1],
+    ['at the switch', SWITCH_DOT],
+    ['just after the switch', SWITCH_DOT + 1],
+    ['at the very end', 2000],
+  ])('finds a payment host %s in a query packed with dots', (_name, dotsBefore) => {
+    const head = `https://shop.fixture.test/?l=${'y.'.repeat(dotsBefore)}`;
+    const tail = 'y.'.repeat(2000 - dotsBefore);
+    for (const host of CASE_CONFIG.paymentHosts) {
+      const miss = `${head}${host.slice(1)}${tail}`;
+      expect([host, policy.isBankUrl(`${head}${host}${tail}`), policy.isBankUrl(miss)]).toEqual([
+        host,
+        true,
+        naiveBank(miss),
+      ]);
+    }
   });
 
   it('treats an empty pattern as occurring everywhere', () => {

@@ -109,13 +109,24 @@ interface Anchored {
   dotAt: number;
 }
 
+// Dots visited plus patterns tried at them, after which the scan gives way to one plain search
+// per pattern. Ordinary URLs hold a few dots and stay below it; a text full of dots that look
+// like the patterns' (a query such as "?l=l.l.l...", a list of host names) would cost the scan
+// one step per dot, in JavaScript, where the plain searches run in the engine's own code.
+export const SCAN_BUDGET = 64;
+
 /**
  * A test of whether any of `patterns` occurs in a text (case-sensitive, anywhere). The payment
  * patterns are host names and "pay.": all but "/order-pay/" hold a dot, so instead of one scan of
  * a long URL per pattern, one scan visits the URL's dots and checks, at each, only the patterns
  * whose first dot comes after the same character. A pattern that contains another adds nothing.
+ * Past `scanBudget` steps the rest of the text is searched for each pattern in turn, so that no
+ * text costs more than those searches and the budget.
  */
-export function substringMatcher(patterns: readonly string[]): (text: string) => boolean {
+export function substringMatcher(
+  patterns: readonly string[],
+  scanBudget: number = SCAN_BUDGET,
+): (text: string) => boolean {
   if (patterns.includes('')) return () => true;
   const kept = patterns.filter(
     (pattern, at) =>
@@ -125,6 +136,7 @@ export function substringMatcher(patterns: readonly string[]): (text: string) =>
       ),
   );
   const plain = kept.filter((pattern) => !pattern.includes('.'));
+  const dotted: Anchored[] = [];
   const byCharBeforeDot = new Map<number, Anchored[]>();
   const startingWithDot: Anchored[] = [];
   let firstDot = Number.POSITIVE_INFINITY;
@@ -133,6 +145,7 @@ export function substringMatcher(patterns: readonly string[]): (text: string) =>
     if (dotAt < 0) continue;
     firstDot = Math.min(firstDot, dotAt);
     const anchored = { pattern, dotAt };
+    dotted.push(anchored);
     if (dotAt === 0) {
       startingWithDot.push(anchored);
     } else {
@@ -155,15 +168,34 @@ export function substringMatcher(patterns: readonly string[]): (text: string) =>
     return false;
   };
 
+  // A visit to a dot, with the patterns that start with one.
+  const stepsPerDot = 1 + startingWithDot.length;
+
+  // Every occurrence whose first dot lies before `dot` has been ruled out by the scan; the rest
+  // start no earlier than `dot` minus the place of the pattern's first dot.
+  const occursFrom = (text: string, dot: number): boolean => {
+    for (let i = 0; i < dotted.length; i++) {
+      const { pattern, dotAt } = dotted[i] as Anchored;
+      if (text.indexOf(pattern, Math.max(0, dot - dotAt)) >= 0) return true;
+    }
+    return false;
+  };
+
   return (text: string): boolean => {
     for (let i = 0; i < plain.length; i++) {
       if (text.includes(plain[i] as string)) return true;
     }
     if (firstDot === Number.POSITIVE_INFINITY) return false;
+    let steps = 0;
     for (let dot = text.indexOf('.', firstDot); dot >= 0; dot = text.indexOf('.', dot + 1)) {
+      if (steps >= scanBudget) return occursFrom(text, dot);
+      steps += stepsPerDot;
       const before = text.charCodeAt(dot - 1);
       const group = before < 128 ? asciiGroups[before] : byCharBeforeDot.get(before);
-      if (group !== undefined && occursAt(group, text, dot)) return true;
+      if (group !== undefined) {
+        steps += group.length;
+        if (occursAt(group, text, dot)) return true;
+      }
       if (startingWithDot.length > 0 && occursAt(startingWithDot, text, dot)) return true;
     }
     return false;
