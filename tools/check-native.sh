@@ -2,7 +2,8 @@
 # The native side, checked as far as a machine without Gradle or an Android SDK can: the Android
 # project is generated from the pinned native template (with and without a google-services.json,
 # with the project's logo and with another one) in throw-away copies of the project, never in the
-# working tree, and checked; then the Hermes bundle is built and measured.
+# working tree, and checked; then the Hermes bundle is built, measured and checked for what it
+# carries (npm run bench:bundle compares it with a bare app).
 # Works offline. Each broken expectation prints one "FAIL ..." line; the exit status is non-zero.
 set -uo pipefail
 
@@ -135,6 +136,9 @@ if run "$WORK/bare" "$WORK/export.log" "$EXPO" export --platform android --sourc
   if [ "$COPIES" -ne 1 ]; then
     fail "the bundle holds $COPIES copies of react-native-webview's native component (want 1)"
   fi
+  # Only what the phone runs: no build-time library, no icon set or font, one URL parser.
+  node "$HERE/assert-bundle.js" "$WORK/dist" ||
+    fail "the bundle carries libraries the app does not run on the phone"
 else
   cat "$WORK/export.log"
   fail "expo export --platform android failed"
