@@ -1,5 +1,5 @@
 // The parts of react-native-paper the app draws with, each taken from its own file of the
-// package's ES module build. The package's index imports every component it has (about 150 KB of
+// package's ES module build. The package's index imports every component it has (about 200 KB of
 // bytecode the app never runs); the lint configuration keeps it out of the app. Their types are
 // the ones Paper ships, declared for these paths in types/paper.d.ts.
 export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';
