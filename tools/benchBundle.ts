@@ -238,9 +238,12 @@ function report(all: readonly Measured[]): void {
   console.log(
     `  app / bare: ${ratio(now).toFixed(3)}x (goal <= ${RATIO_GOAL}x: ${verdict(ratio(now) <= RATIO_GOAL)})`,
   );
+  // The VM's atob is JavaScript of the test harness standing in for the phone's built-in one: it
+  // is not the app's JavaScript.
   const total = startupTotal(now.startup);
+  const own = total - now.startup.coldAtobMs;
   console.log(
-    `  own JavaScript before the first frame: ${ms(total)} ms (goal <= ${STARTUP_GOAL_MS} ms: ${verdict(total <= STARTUP_GOAL_MS)})`,
+    `  own JavaScript before the first frame: ${ms(own)} ms, ${ms(total)} ms with the VM's atob stand-in (goal <= ${STARTUP_GOAL_MS} ms: ${verdict(own <= STARTUP_GOAL_MS)})`,
   );
 }
 

@@ -102,7 +102,7 @@ function run(script: string, expoConfig: unknown, input: StartupInput): StartupR
 export async function measureStartup(
   projectRoot: string,
   expoConfig: unknown,
-  coldRuns = 40,
+  coldRuns = 100,
 ): Promise<StartupFigures> {
   const script = `${await appInitScript(projectRoot)}\n${bundleForHermes(path.join(__dirname, 'benchStartupHermes.ts'))}`;
   let load = 0;
