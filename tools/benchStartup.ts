@@ -3,11 +3,12 @@
 // screen's platform (with the navigation policy) is built, as the first render does.
 //
 // Only the app's own work is timed: React, React Native, Expo and the UI and native libraries
-// (anything named react*, @react-native*, expo*, @expo/*) are stand-ins that do nothing, so what
-// their modules cost at load belongs to any app of this kind (the bare app of bench:bundle has
-// them too). Packages the app imports for itself (a URL parser, and whatever else it pulls in)
-// run for real, and so does what the app's modules compute when they load. expo-constants hands
-// over the project's real Expo config, as the phone's does.
+// (react, react-native, react-native-*, @react-native*/*, expo, expo-*, @expo/*) are stand-ins
+// that do nothing. Most of them load in the bare app of bench:bundle too; react-native-paper does
+// not, and what its modules cost at load is left out here (React Native's own modules, which it
+// builds on, cannot run in this VM). Packages the app imports for itself (the URL parser, and
+// whatever else it pulls in) run for real, and so does what the app's modules compute when they
+// load. expo-constants hands over the project's real Expo config, as the phone's does.
 import { build, type Plugin } from 'esbuild';
 import path from 'node:path';
 
