@@ -17,6 +17,10 @@ import {
   EXIT_DIALOG_TITLE,
 } from '../../src/controllers/webviewController/views/ExitDialog';
 import { ExitDialogHost } from '../../src/controllers/webviewController/views/ExitDialogHost';
+import {
+  OVERLAY_LIFTED,
+  OVERLAY_LIMIT_MS,
+} from '../../src/controllers/webviewController/webappViewControllerState';
 import { PAUSE_SCRIPT } from '../../src/controllers/webviewController/webviewSettings';
 import { lookupTimeoutText } from '../../src/logic/reachability';
 import { UNHANDLED_FAILURE_PREFIX } from '../../src/logic/failures';
@@ -211,6 +215,25 @@ describe('the error page', () => {
       expect(fresh.index).toBe(0);
     },
   );
+
+  // The first check's lookup fails while the home page is still loading: that load goes with the
+  // web view, and no overlay time limit of it may outlive it.
+  it('keeps no overlay limit of the page it took down, and the new web view starts under the splash', async () => {
+    FakeAndroidWebView.site = () => ({ kind: 'ok', hang: true });
+    fakeNameResolverModule.next({ ...NATIVE_LOOKUP.resolverError, afterMs: 1000 });
+    start();
+    await advance(1000);
+    expect(errorPage()).toBeOnTheScreen();
+    await advance(OVERLAY_LIMIT_MS);
+    expect(lines().filter((line) => line.startsWith(OVERLAY_LIFTED))).toEqual([]);
+
+    FakeAndroidWebView.site = () => ({ kind: 'ok' });
+    netInfoAnswers('wifi');
+    act(retry);
+    await advance(LOAD_TIMING.start);
+    expect(errorPage()).not.toBeOnTheScreen();
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+  });
 
   it('decides by the check that ends last, not by the one that started last', async () => {
     await offlineAtStart();

@@ -203,6 +203,23 @@ describe('a home page whose server sends the app elsewhere', () => {
   });
 });
 
+describe('links out of a site that keeps its place in the address fragment', () => {
+  // Each return home comes back to a page that moves to an anchor of its own (a hash-routed site).
+  it('hands out every link, however many returns home came before', async () => {
+    const { web, launcher } = start();
+    await settleLoad();
+    const outside = ['https://a.example/', 'https://b.example/', 'https://c.example/'];
+    for (const [i, link] of outside.entries()) {
+      act(() => web.hashChange(`${HOME}/#/section-${i}`));
+      act(() => web.navigate(link));
+      await advance(RETURN_HOME_DELAY_MS);
+      await settleLoad();
+    }
+    expect(launcher.opened).toEqual(outside);
+    expect(lines().filter((l) => l.startsWith(HOME_REDIRECTED_AGAIN))).toEqual([]);
+  });
+});
+
 describe('a page whose load never ends', () => {
   type Case = [string, 'splash' | 'spinner'];
   const cases: Case[] = [

@@ -120,6 +120,8 @@ export class _WebappViewControllerState {
     this._controller = controller;
     this._webViewLive = true;
     this._pageShown = false;
+    // A lift belonged to the page of the web view before this one.
+    this._overlayLifted = false;
   };
 
   _handlePageStarted = (_controller: WebViewController, url: string | null): void => {
@@ -284,6 +286,8 @@ export class _WebappViewControllerState {
       this._hasError = true;
       this._webViewLive = false;
     });
+    // The load it limited goes with the web view; the next web view starts its own.
+    this._stopOverlayLimit();
   };
 
   _handleRendererGoneAgain = (): void => {
