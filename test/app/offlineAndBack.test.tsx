@@ -20,6 +20,7 @@ import { ExitDialogHost } from '../../src/controllers/webviewController/views/Ex
 import {
   OVERLAY_LIFTED,
   OVERLAY_LIMIT_MS,
+  RETURN_HOME_DELAY_MS,
 } from '../../src/controllers/webviewController/webappViewControllerState';
 import { PAUSE_SCRIPT } from '../../src/controllers/webviewController/webviewSettings';
 import { lookupTimeoutText } from '../../src/logic/reachability';
@@ -32,6 +33,7 @@ import {
 import { appTheme } from '../../src/theme';
 import { appStateFake } from '../fakes/fakeAppState';
 import { FakeAndroidWebView, LOAD_TIMING } from '../fakes/fakeAndroidWebView';
+import { FakeLauncher } from '../fakes/fakeLauncher';
 import { NATIVE_LOOKUP, fakeNameResolverModule } from '../fakes/fakeNameResolverModule';
 import { netInfoAnswers } from '../fakes/netInfoAnswers';
 import { withFakeTimersAndConsole } from '../helpers/consoleLines';
@@ -387,6 +389,36 @@ describe('the back button', () => {
       expect(FakeAndroidWebView.latest().url).toBe(`${HOME}/`);
     },
   );
+
+  // A gateway page a form posted stays in the history; going back to it would send the user to
+  // the bank again, and home again, for ever.
+  it('steps over a payment page in the history and reaches the dialog', async () => {
+    const launcher = new FakeLauncher();
+    dialogs = createExitDialogs();
+    render(
+      <PaperProvider theme={appTheme}>
+        <WebappViewController
+          url={HOME}
+          platform={testScreenPlatform({ launcher, exitDialog: dialogs.port })}
+        />
+        <ExitDialogHost dialogs={dialogs} />
+      </PaperProvider>,
+    );
+    const web = FakeAndroidWebView.latest();
+    await settleLoad();
+    act(() => web.postForm('https://gateway.example/ipg'));
+    await settleLoad();
+    await advance(RETURN_HOME_DELAY_MS);
+    await settleLoad();
+    expect(web.url).toBe(`${HOME}/`);
+    expect(web.index).toBe(2);
+
+    await pressBack();
+    for (let i = 0; i < 3; i++) await settleLoad();
+    expect(web.index).toBe(0);
+    expect(launcher.opened).toEqual(['https://gateway.example/ipg']);
+    await backToDialog();
+  });
 
   it('asks at once over the error page, and right after a new web view replaced it', async () => {
     await offlineAtStart();

@@ -97,6 +97,20 @@ describe('the trust-seal reload', () => {
   );
 });
 
+describe('a second tap on a trust seal while its reload is on its way', () => {
+  it('loads nothing: the reload with the Referer goes on', async () => {
+    const { web } = start();
+    await settleLoad();
+    act(() => web.navigate(SEAL));
+    await advance(5);
+    act(() => web.navigate(SEAL));
+    for (let i = 0; i < 3; i++) await settleLoad();
+    expect(web.decisions.map((d) => d.outcome)).toEqual(['cancelled', 'cancelled']);
+    expect(refererLoads(web)).toEqual([{ url: SEAL, headers: { Referer: HOME }, via: 'source' }]);
+    expect(web.loads.at(-1)).toEqual({ url: SEAL, headers: { Referer: HOME }, via: 'source' });
+  });
+});
+
 describe('a trust-seal link to the page on view', () => {
   it('loads nothing, says so, and leaves the next seal link its reload', async () => {
     const { web } = start();
