@@ -208,6 +208,17 @@ const scenarios: Scenario[] = [
     reported: { started: [H], finished: [H] },
   },
   {
+    // A URL without a fragment is never a fragment navigation of the page on view.
+    name: 'the return home from an anchor of the home page',
+    act: async (web, controller) => {
+      web.hashChange(`${H}#reviews`);
+      web.trace = [];
+      await controller.loadRequest(HOME);
+    },
+    trace: ['onProgressChanged(10)', ...loaded(H)],
+    reported: { urlChanges: [`${H}#reviews`], started: [H], finished: [`${H}#reviews`, H] },
+  },
+  {
     name: 'a sub-frame navigating to an app scheme',
     decide: () => 'CANCEL',
     act: (web) => web.frameNavigate('intent://scan/#Intent;scheme=zxing;end'),

@@ -16,6 +16,11 @@ import {
   EXIT_DIALOG_TITLE,
 } from '../../src/controllers/webviewController/views/ExitDialog';
 import { ExitDialogHost } from '../../src/controllers/webviewController/views/ExitDialogHost';
+import {
+  OVERLAY_LIFTED,
+  OVERLAY_LIMIT_MS,
+  RETURN_HOME_DELAY_MS,
+} from '../../src/controllers/webviewController/webappViewControllerState';
 import { PAUSE_SCRIPT } from '../../src/controllers/webviewController/webviewSettings';
 import { lookupTimeoutText } from '../../src/logic/reachability';
 import { UNHANDLED_FAILURE_PREFIX } from '../../src/logic/failures';
@@ -28,6 +33,7 @@ import {
 import { appTheme } from '../../src/theme';
 import { appStateFake } from '../fakes/fakeAppState';
 import { FakeAndroidWebView, LOAD_TIMING } from '../fakes/fakeAndroidWebView';
+import { FakeLauncher } from '../fakes/fakeLauncher';
 import { NATIVE_LOOKUP, fakeNameResolverModule } from '../fakes/fakeNameResolverModule';
 import { netInfoAnswers } from '../fakes/netInfoAnswers';
 import { withFakeTimersAndConsole } from '../helpers/consoleLines';
@@ -212,6 +218,25 @@ describe('the error page', () => {
     },
   );
 
+  // The first check's lookup fails while the home page is still loading: that load goes with the
+  // web view, and no overlay time limit of it may outlive it.
+  it('keeps no overlay limit of the page it took down, and the new web view starts under the splash', async () => {
+    FakeAndroidWebView.site = () => ({ kind: 'ok', hang: true });
+    fakeNameResolverModule.next({ ...NATIVE_LOOKUP.resolverError, afterMs: 1000 });
+    start();
+    await advance(1000);
+    expect(errorPage()).toBeOnTheScreen();
+    await advance(OVERLAY_LIMIT_MS);
+    expect(lines().filter((line) => line.startsWith(OVERLAY_LIFTED))).toEqual([]);
+
+    FakeAndroidWebView.site = () => ({ kind: 'ok' });
+    netInfoAnswers('wifi');
+    act(retry);
+    await advance(LOAD_TIMING.start);
+    expect(errorPage()).not.toBeOnTheScreen();
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+  });
+
   it('decides by the check that ends last, not by the one that started last', async () => {
     await offlineAtStart();
     netInfoAnswers('wifi');
@@ -364,6 +389,36 @@ describe('the back button', () => {
       expect(FakeAndroidWebView.latest().url).toBe(`${HOME}/`);
     },
   );
+
+  // A gateway page a form posted stays in the history; going back to it would send the user to
+  // the bank again, and home again, for ever.
+  it('steps over a payment page in the history and reaches the dialog', async () => {
+    const launcher = new FakeLauncher();
+    dialogs = createExitDialogs();
+    render(
+      <PaperProvider theme={appTheme}>
+        <WebappViewController
+          url={HOME}
+          platform={testScreenPlatform({ launcher, exitDialog: dialogs.port })}
+        />
+        <ExitDialogHost dialogs={dialogs} />
+      </PaperProvider>,
+    );
+    const web = FakeAndroidWebView.latest();
+    await settleLoad();
+    act(() => web.postForm('https://gateway.example/ipg'));
+    await settleLoad();
+    await advance(RETURN_HOME_DELAY_MS);
+    await settleLoad();
+    expect(web.url).toBe(`${HOME}/`);
+    expect(web.index).toBe(2);
+
+    await pressBack();
+    for (let i = 0; i < 3; i++) await settleLoad();
+    expect(web.index).toBe(0);
+    expect(launcher.opened).toEqual(['https://gateway.example/ipg']);
+    await backToDialog();
+  });
 
   it('asks at once over the error page, and right after a new web view replaced it', async () => {
     await offlineAtStart();

@@ -117,10 +117,14 @@ describe('the web view screen', () => {
   });
 
   it('keeps the built-in error page of a failed load and lets the overlay follow its notifications', async () => {
+    // The engine asks for the URL in its canonical form, with the root path's slash.
     FakeAndroidWebView.site = (url) =>
-      url === HOME ? { kind: 'error', description: 'net::ERR_CONNECTION_REFUSED' } : { kind: 'ok' };
+      url === `${HOME}/`
+        ? { kind: 'error', description: 'net::ERR_CONNECTION_REFUSED' }
+        : { kind: 'ok' };
     render(<WebappViewController url={HOME} platform={platform()} />);
     await settleLoad();
+    expect(FakeAndroidWebView.latest().trace).toContain(`onReceivedError(${HOME}/, -6)`);
     expect(screen.queryByText('Error loading page')).not.toBeOnTheScreen();
     expect(screen.getByTestId('native-webview')).toBeOnTheScreen();
     expect(splash()).not.toBeOnTheScreen();

@@ -97,6 +97,20 @@ describe('the trust-seal reload', () => {
   );
 });
 
+describe('a second tap on a trust seal while its reload is on its way', () => {
+  it('loads nothing: the reload with the Referer goes on', async () => {
+    const { web } = start();
+    await settleLoad();
+    act(() => web.navigate(SEAL));
+    await advance(5);
+    act(() => web.navigate(SEAL));
+    for (let i = 0; i < 3; i++) await settleLoad();
+    expect(web.decisions.map((d) => d.outcome)).toEqual(['cancelled', 'cancelled']);
+    expect(refererLoads(web)).toEqual([{ url: SEAL, headers: { Referer: HOME }, via: 'source' }]);
+    expect(web.loads.at(-1)).toEqual({ url: SEAL, headers: { Referer: HOME }, via: 'source' });
+  });
+});
+
 describe('a trust-seal link to the page on view', () => {
   it('loads nothing, says so, and leaves the next seal link its reload', async () => {
     const { web } = start();
@@ -200,6 +214,23 @@ describe('a home page whose server sends the app elsewhere', () => {
       `${HOME_REDIRECTED_AGAIN}https://landing.example/`,
     ]);
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
+  });
+});
+
+describe('links out of a site that keeps its place in the address fragment', () => {
+  // Each return home comes back to a page that moves to an anchor of its own (a hash-routed site).
+  it('hands out every link, however many returns home came before', async () => {
+    const { web, launcher } = start();
+    await settleLoad();
+    const outside = ['https://a.example/', 'https://b.example/', 'https://c.example/'];
+    for (const [i, link] of outside.entries()) {
+      act(() => web.hashChange(`${HOME}/#/section-${i}`));
+      act(() => web.navigate(link));
+      await advance(RETURN_HOME_DELAY_MS);
+      await settleLoad();
+    }
+    expect(launcher.opened).toEqual(outside);
+    expect(lines().filter((l) => l.startsWith(HOME_REDIRECTED_AGAIN))).toEqual([]);
   });
 });
 

@@ -5,7 +5,11 @@ export function withFakeTimersAndConsole(): () => string[] {
     jest.useFakeTimers({ doNotFake: ['nextTick'] });
     log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
-  afterEach(() => {
+  afterEach(async () => {
+    // Work the test left running (a check waiting for its lookup, an overlay's time limit) goes
+    // with the test's own clock, instead of going on in real time after the test has ended.
+    await jest.advanceTimersByTimeAsync(0);
+    jest.clearAllTimers();
     jest.useRealTimers();
     log?.mockRestore();
   });

@@ -19,7 +19,17 @@ const policy = createNavigationPolicy({
 });
 
 function makeScreen(launcher: UrlLauncher = { openExternal: () => Promise.resolve() }) {
-  const platform: ScreenPlatform = testScreenPlatform({ policy, launcher });
+  // Online, answered at once: these tests are about the overlay and the handlers.
+  const platform: ScreenPlatform = testScreenPlatform({
+    policy,
+    launcher,
+    reachability: {
+      connectivity: { connectionKinds: () => Promise.resolve(['wifi']) },
+      resolver: {
+        lookUp: () => Promise.resolve({ kind: 'addresses', addresses: [new Uint8Array([1])] }),
+      },
+    },
+  });
   const state = new _WebappViewControllerState({ url: HOME }, platform);
   const rebuild = jest.fn();
   state.attach(rebuild);

@@ -78,6 +78,8 @@ export class _WebappViewControllerState {
   private _pageShown = false;
   private _overlayTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private _overlayLifted = false;
+  // The back button has asked the web view for the previous page, which has not started yet.
+  private _steppingBack = false;
   private _requestRebuild: () => void = () => undefined;
 
   constructor(
@@ -120,10 +122,14 @@ export class _WebappViewControllerState {
     this._controller = controller;
     this._webViewLive = true;
     this._pageShown = false;
+    // A lift belonged to the page of the web view before this one.
+    this._overlayLifted = false;
   };
 
-  _handlePageStarted = (_controller: WebViewController, url: string | null): void => {
+  _handlePageStarted = (controller: WebViewController, url: string | null): void => {
     if (!this._attached) return;
+    const steppingBack = this._steppingBack;
+    this._steppingBack = false;
     this._setState(() => {
       this._isLoading = true;
     });
@@ -137,11 +143,26 @@ export class _WebappViewControllerState {
       this._handedOutPage = url;
       return;
     }
+    if (steppingBack && url !== null && this._isBankUrl(url)) {
+      // A gateway page a form posted stays in the history. Back to it would send the user to the
+      // bank again and then home again, never further back: the back button steps over it.
+      this._handedOutPage = url;
+      runDetached(() => this._stepBackOver(controller));
+      return;
+    }
     this._checkPaymentPage(url);
   };
 
+  private async _stepBackOver(controller: WebViewController): Promise<void> {
+    if (!(await controller.canGoBack())) return;
+    this._steppingBack = true;
+    await controller.goBack();
+  }
+
   // A URL of the page that changed without a page start of its own.
   _handleUrlChanged = (_controller: WebViewController, url: string | null): void => {
+    // A step back inside one document ends the step too.
+    this._steppingBack = false;
     if (!this._attached || this._handedOutPage !== null) return;
     this._checkPaymentPage(url);
   };
@@ -212,7 +233,10 @@ export class _WebappViewControllerState {
     const ownLoad = request.ownLoad;
     // The trust-seal reload's own server redirect to a seal page: that is the page being reloaded,
     // and the engine keeps its Referer across the redirect.
-    if (ownLoad?.withHeaders === true && outcome.rule === 'trust-seal') return 'ALLOW';
+    // A second tap on the link being reloaded looks the same, but has the reload's own URL.
+    if (ownLoad?.withHeaders === true && outcome.rule === 'trust-seal' && url !== ownLoad.url) {
+      return 'ALLOW';
+    }
     if (outcome.effect === 'reload-with-referer') {
       this._hasRedirected = true;
       runDetached(() => this._reloadWithReferer(controller, url));
@@ -284,6 +308,8 @@ export class _WebappViewControllerState {
       this._hasError = true;
       this._webViewLive = false;
     });
+    // The load it limited goes with the web view; the next web view starts its own.
+    this._stopOverlayLimit();
   };
 
   _handleRendererGoneAgain = (): void => {
@@ -313,6 +339,7 @@ export class _WebappViewControllerState {
   _onWillPop = async (): Promise<boolean> => {
     const controller = this._controller;
     if (controller !== undefined && this._webViewLive && (await controller.canGoBack())) {
+      this._steppingBack = true;
       await controller.goBack();
       return false;
     }

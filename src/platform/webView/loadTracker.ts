@@ -16,8 +16,9 @@
 //   since the engine puts each redirect to the decision), or, when none of those is on its way,
 //   any navigation at all once progress has dropped (a load the app never saw begin: a form POST,
 //   a reload or a step back by the page, a step back to another document). A URL that differs from
-//   the one on view only in its fragment is always the same document. Everything else is a URL
-//   change of the document on view.
+//   the one on view only in its fragment is the same document, unless it is a known navigation to
+//   a URL without a fragment, which the engine always loads as a new document. Everything else is
+//   a URL change of the document on view.
 // - A load end is a page finish only for the URL on view, and not when it is the abort of a
 //   navigation the decision cancelled. The finish of a failed load comes just before its error
 //   (the library's own order), for the failing URL: it counts once the error confirms it.
@@ -94,14 +95,17 @@ export class LoadTracker {
     const previous = this.onView;
     this.onView = url;
     if (url === null) return 'same-document';
+    const known = this.onTheirWay.has(url);
+    // A navigation to a URL without a fragment always loads a new document, also when the page
+    // on view differs from it only in its fragment (the return home from an anchor).
     if (
       previous !== null &&
       url !== previous &&
-      withoutFragment(url) === withoutFragment(previous)
+      withoutFragment(url) === withoutFragment(previous) &&
+      !(known && !url.includes('#'))
     ) {
       return 'same-document';
     }
-    const known = this.onTheirWay.has(url);
     if (!known && !(this.unknownOnItsWay && this.onTheirWay.size === 0)) return 'same-document';
     this.onTheirWay.clear();
     this.unknownOnItsWay = false;
