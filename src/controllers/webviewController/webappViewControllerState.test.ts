@@ -18,6 +18,12 @@ const policy = createNavigationPolicy({
   trustSealHosts: ['seal.example'],
 });
 
+// Screens made by a test go with it: their overlay time limits would otherwise run on.
+const screens: _WebappViewControllerState[] = [];
+afterEach(() => {
+  for (const state of screens.splice(0)) state.detach();
+});
+
 function makeScreen(launcher: UrlLauncher = { openExternal: () => Promise.resolve() }) {
   // Online, answered at once: these tests are about the overlay and the handlers.
   const platform: ScreenPlatform = testScreenPlatform({
@@ -35,6 +41,7 @@ function makeScreen(launcher: UrlLauncher = { openExternal: () => Promise.resolv
   state.attach(rebuild);
   const controller = new FakeController();
   state._handleWebViewCreated(controller);
+  screens.push(state);
   return { state, rebuild, controller };
 }
 
