@@ -15,14 +15,9 @@ KOTLIN_HOME="${KOTLIN_COMPILER_DIR:-$ROOT/node_modules/.cache/kotlin-compiler-$K
 CLASSIFIER=expo.modules.nameresolver.NameResolverModule
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 
-WORK="$(mktemp -d "${TMPDIR:-/tmp}/kotlin-check.XXXXXX")"
-trap 'rm -rf "$WORK"' EXIT
-FAILED=0
-
-fail() {
-  echo "FAIL $*"
-  FAILED=1
-}
+# shellcheck source=tools/check-lib.sh
+. "$ROOT/tools/check-lib.sh"
+check_workdir kotlin-check
 
 if ! command -v java >/dev/null 2>&1; then
   echo "FAIL java not found: install Debian's default-jdk-headless (.ci/run does)"

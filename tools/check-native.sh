@@ -15,14 +15,9 @@ export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=true
 # The owner's own Firebase file must play no part in this check.
 unset GOOGLE_SERVICES_FILE
 
-WORK="$(mktemp -d "${TMPDIR:-/tmp}/native-check.XXXXXX")"
-trap 'rm -rf "$WORK"' EXIT
-FAILED=0
-
-fail() {
-  echo "FAIL $*"
-  FAILED=1
-}
+# shellcheck source=tools/check-lib.sh
+. "$ROOT/tools/check-lib.sh"
+check_workdir native-check
 
 # A copy of the sources with the installed node_modules linked in; generated folders and the
 # owner's google-services.json stay behind.
