@@ -259,15 +259,6 @@ describe('the error page', () => {
     await advance(50);
     expect(errorPage()).not.toBeOnTheScreen();
   });
-
-  it('changes nothing once the screen is gone', async () => {
-    netInfoAnswers('wifi');
-    fakeNameResolverModule.next(NATIVE_LOOKUP.slow(1000));
-    const view = start();
-    view.unmount();
-    await advance(1000);
-    expect(lines()).toEqual([]);
-  });
 });
 
 describe('pausing the app', () => {

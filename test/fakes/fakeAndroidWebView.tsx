@@ -268,19 +268,15 @@ export class FakeAndroidWebView {
     this.beginNavigation(canonical(url), {}, 'post');
   }
 
-  // history.pushState / replaceState: the same document under a new URL.
+  // history.pushState: the same document under a new URL (replaceState reports the same way).
   pushState(url: string): void {
-    this.sameDocumentChange(canonical(url), 'push');
-  }
-
-  replaceState(url: string): void {
-    this.sameDocumentChange(canonical(url), 'replace');
+    this.sameDocumentChange(canonical(url));
   }
 
   // A fragment navigation: a history update of the same document, then a finish with no start.
   hashChange(url: string): void {
     const target = canonical(url);
-    this.sameDocumentChange(target, 'push');
+    this.sameDocumentChange(target);
     this.onPageFinished(target);
   }
 
@@ -486,16 +482,12 @@ export class FakeAndroidWebView {
     this.onPageFinished(url);
   }
 
-  private sameDocumentChange(url: string, how: 'push' | 'replace') {
+  private sameDocumentChange(url: string) {
     const current = this.history[this.index];
     if (current === undefined) return;
-    if (how === 'push') {
-      this.history = this.history.slice(0, this.index + 1);
-      this.history.push({ url, document: current.document });
-      this.index = this.history.length - 1;
-    } else {
-      this.history[this.index] = { url, document: current.document };
-    }
+    this.history = this.history.slice(0, this.index + 1);
+    this.history.push({ url, document: current.document });
+    this.index = this.history.length - 1;
     this.url = url;
     this.doUpdateVisitedHistory(url);
   }

@@ -8,7 +8,9 @@ import { WEBVIEW_SETTINGS } from '../../src/controllers/webviewController/webvie
 import { AppWebView, type AppWebViewHandlers } from '../../src/platform/webView/AppWebView';
 import { FakeAndroidWebView, LOAD_TIMING } from '../fakes/fakeAndroidWebView';
 
-export const HOME = 'https://home.example';
+import { TEST_HOME } from './screenPlatform';
+
+export const HOME = TEST_HOME;
 
 export function mountWebView(decide: AppWebViewHandlers['decideNavigation'] = () => 'ALLOW') {
   const seen = {
@@ -17,7 +19,6 @@ export function mountWebView(decide: AppWebViewHandlers['decideNavigation'] = ()
     urlChanges: [] as (string | null)[],
     progress: [] as number[],
     finished: [] as (string | null)[],
-    rendererGoneAgain: 0,
   };
   const handlers: AppWebViewHandlers = {
     onCreated: (c) => seen.controllers.push(c),
@@ -29,9 +30,7 @@ export function mountWebView(decide: AppWebViewHandlers['decideNavigation'] = ()
       return Promise.resolve();
     },
     decideNavigation: decide,
-    onRendererGoneAgain: () => {
-      seen.rendererGoneAgain++;
-    },
+    onRendererGoneAgain: () => undefined,
   };
   const view = render(
     <AppWebView initialUrl={HOME} settings={WEBVIEW_SETTINGS} handlers={handlers} />,

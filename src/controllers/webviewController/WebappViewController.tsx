@@ -38,7 +38,8 @@ export function WebappViewController({ url, platform }: WebappViewControllerProp
       onProgress: state._handleProgress,
       onPageFinished: state._handlePageFinished,
       decideNavigation: state._decideNavigation,
-      onRendererGoneAgain: state._handleRendererGoneAgain,
+      // A renderer that dies again at once: the error page's retry gives a new web view.
+      onRendererGoneAgain: state._showErrorScreen,
     }),
     [state],
   );

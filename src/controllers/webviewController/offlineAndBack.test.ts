@@ -63,6 +63,14 @@ describe('reachability', () => {
     expect(rebuild).toHaveBeenCalledTimes(1);
   });
 
+  it('changes nothing and asks for no rebuild when a check ends after the screen has gone', async () => {
+    const { state, rebuild } = makeScreen(['none']);
+    state.detach();
+    await settle();
+    expect(state._hasError).toBe(false);
+    expect(rebuild).not.toHaveBeenCalled();
+  });
+
   it('stops listening to the lifecycle when the screen goes', async () => {
     const { state, connectionKinds, notify } = makeScreen(['none']);
     await settle();

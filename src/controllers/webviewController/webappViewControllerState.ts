@@ -312,10 +312,6 @@ export class _WebappViewControllerState {
     this._stopOverlayLimit();
   };
 
-  _handleRendererGoneAgain = (): void => {
-    this._showErrorScreen();
-  };
-
   _handleRetry = (): void => {
     runDetached(() => this._checkNetworkConnection());
   };

@@ -22,7 +22,7 @@
 // - A renderer that died would leave the view blank for good; a new web view takes its place.
 /* eslint-disable react-hooks/refs -- ViewHandles is written by ref callbacks and read only by
    commands and events, never while rendering; the rule cannot see that through the controller. */
-import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 // Metro resolves the package through its "react-native" field to src/: the same file the library
@@ -47,6 +47,8 @@ import type { WEBVIEW_SETTINGS } from '../../controllers/webviewController/webvi
 import { UNHANDLED_FAILURE_PREFIX, failureText, runDetached } from '../../logic/failures';
 
 import { AppWebViewController, type NativeWebViewPort } from './appWebViewController';
+import { useLatest } from '../useLatest';
+
 import { LoadTracker } from './loadTracker';
 
 export interface AppWebViewHandlers {
@@ -79,23 +81,31 @@ export const AppWebView = React.memo(function AppWebView(props: AppWebViewProps)
   // A new generation is a new web view with a new controller, from the first URL again.
   const [generation, setGeneration] = useState(0);
   const replacedAt = useRef<number | null>(null);
-  const handlersRef = useRef(props.handlers);
-  useLayoutEffect(() => {
-    handlersRef.current = props.handlers;
-  });
-  const onRendererGone = useCallback((event: WebViewRenderProcessGoneEvent) => {
-    const how = event.nativeEvent.didCrash ? 'crashed' : 'killed';
-    const now = Date.now();
-    if (replacedAt.current !== null && now - replacedAt.current < RENDERER_RETRY_WINDOW_MS) {
-      console.log(RENDERER_GONE_AGAIN_LINE + how);
-      handlersRef.current.onRendererGoneAgain();
-      return;
-    }
-    replacedAt.current = now;
-    console.log(RENDERER_GONE_LINE + how);
-    setGeneration((g) => g + 1);
-  }, []);
-  return <OneWebView key={generation} {...props} onRendererGone={onRendererGone} />;
+  const handlersRef = useLatest(props.handlers);
+  const onRendererGone = useCallback(
+    (event: WebViewRenderProcessGoneEvent) => {
+      const how = event.nativeEvent.didCrash ? 'crashed' : 'killed';
+      const now = Date.now();
+      if (replacedAt.current !== null && now - replacedAt.current < RENDERER_RETRY_WINDOW_MS) {
+        console.log(RENDERER_GONE_AGAIN_LINE + how);
+        handlersRef.current.onRendererGoneAgain();
+        return;
+      }
+      replacedAt.current = now;
+      console.log(RENDERER_GONE_LINE + how);
+      setGeneration((g) => g + 1);
+    },
+    [handlersRef],
+  );
+  return (
+    <OneWebView
+      key={generation}
+      initialUrl={props.initialUrl}
+      settings={props.settings}
+      handlersRef={handlersRef}
+      onRendererGone={onRendererGone}
+    />
+  );
 });
 
 type NativeHandle = React.ComponentRef<typeof RNCWebView>;
@@ -129,20 +139,19 @@ function newChannel(): string {
   return `app-eval-${Math.random().toString(36).slice(2, 12)}`;
 }
 
-function OneWebView({
-  initialUrl,
-  settings,
-  handlers,
-  onRendererGone,
-}: AppWebViewProps & { onRendererGone: (event: WebViewRenderProcessGoneEvent) => void }) {
+interface OneWebViewProps {
+  initialUrl: string;
+  settings: AppWebViewProps['settings'];
+  // The handlers of the latest render: the views' callbacks are made once.
+  handlersRef: RefObject<AppWebViewHandlers>;
+  onRendererGone: (event: WebViewRenderProcessGoneEvent) => void;
+}
+
+function OneWebView({ initialUrl, settings, handlersRef, onRendererGone }: OneWebViewProps) {
   const [views] = useState(() => {
     const handles = new ViewHandles();
     handles.noteOwnLoad(initialUrl, false);
     return handles;
-  });
-  const handlersRef = useRef(handlers);
-  useLayoutEffect(() => {
-    handlersRef.current = handlers;
   });
   const [source, setSource] = useState<SourceProp>({ uri: initialUrl });
 
@@ -198,7 +207,7 @@ function OneWebView({
     controller.revive();
     handlersRef.current.onCreated(controller);
     return () => controller.dispose();
-  }, [controller]);
+  }, [controller, handlersRef]);
 
   const onLoadStart = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent) => {
@@ -211,7 +220,7 @@ function OneWebView({
         handlersRef.current.onUrlChanged(controller, url);
       }
     },
-    [controller, views],
+    [controller, handlersRef, views],
   );
   const onLoadProgress = useCallback(
     ({ nativeEvent }: WebViewProgressEvent) => {
@@ -220,7 +229,7 @@ function OneWebView({
       views.loads.progressed(percent);
       handlersRef.current.onProgress(controller, percent);
     },
-    [controller, views],
+    [controller, handlersRef, views],
   );
   const onLoad = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent) => {
@@ -229,7 +238,7 @@ function OneWebView({
       if (!views.loads.loadFinished(url)) return;
       runDetached(() => handlersRef.current.onPageFinished(controller, url));
     },
-    [controller, views],
+    [controller, handlersRef, views],
   );
   const onNavigationStateChange = useCallback(
     (state: WebViewNavigation) => controller.noteCanGoBack(state.canGoBack),
@@ -244,7 +253,7 @@ function OneWebView({
       if (!views.loads.loadFailed(url)) return;
       runDetached(() => handlersRef.current.onPageFinished(controller, url));
     },
-    [controller, views],
+    [controller, handlersRef, views],
   );
   const onMessage = useCallback(
     ({ nativeEvent }: WebViewMessageEvent) => controller.noteMessage(nativeEvent.data),
@@ -268,7 +277,7 @@ function OneWebView({
         return false;
       }
     },
-    [controller, views],
+    [controller, handlersRef, views],
   );
 
   return (
