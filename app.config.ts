@@ -39,7 +39,7 @@ interface BuildModules {
 // of these requires. The theme's colour library is bundled with its module: Node cannot load it.
 function loadBuildModules(projectRoot: string): BuildModules {
   const load = createRequire(path.join(projectRoot, 'app.config.ts'));
-  const { registerTypeScript, requireBundled } = load('./tools/register-ts.js') as {
+  const { registerTypeScript, requireBundled } = load('./tools/config/register-ts.js') as {
     registerTypeScript: () => () => void;
     requireBundled: (file: string) => unknown;
   };

@@ -1,9 +1,9 @@
 #!/usr/bin/env node
-// Runs a TypeScript entry file under plain Node: `node tools/run-ts.js tools/routes.ts [args...]`.
+// Runs a TypeScript entry file under plain Node: `node tools/run-ts.js tools/routes/routes.ts [args...]`.
 'use strict';
 const path = require('node:path');
 
-const { registerTypeScript } = require('./register-ts');
+const { registerTypeScript } = require('./config/register-ts');
 
 const [, , entryArg, ...rest] = process.argv;
 if (entryArg === undefined) {

@@ -11,7 +11,10 @@ const browserFile = (numPendingTests: number): FileResult => ({
   testFilePath: '/repo/test/node/pageStyleScript.browser.test.ts',
   numPendingTests,
 });
-const otherFile: FileResult = { testFilePath: '/repo/tools/routes.test.ts', numPendingTests: 3 };
+const otherFile: FileResult = {
+  testFilePath: '/repo/tools/routes/routes.test.ts',
+  numPendingTests: 3,
+};
 
 describe('the notice of skipped browser tests', () => {
   it('says once, for the whole run, what was skipped and how to install chromium', () => {

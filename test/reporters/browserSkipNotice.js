@@ -2,7 +2,7 @@
 // Jest reporter: after a local run whose browser tests were skipped because no Chromium was found,
 // says so once, at the end of the run, with how to install it.
 'use strict';
-const { registerTypeScript } = require('../../tools/register-ts');
+const { registerTypeScript } = require('../../tools/config/register-ts');
 
 class BrowserSkipNotice {
   /** @param {unknown} _contexts @param {{ testResults: { testFilePath: string, numPendingTests: number }[] }} results */

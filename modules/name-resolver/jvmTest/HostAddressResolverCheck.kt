@@ -1,7 +1,7 @@
 // Runs HostAddressResolver on a desktop JVM: real lookups of names this machine answers from
 // /etc/hosts or must refuse, and a stand-in system lookup for what a machine cannot be made to do
 // on demand (bytes above 127, failures other than an unresolved name, a resolver that hangs).
-// Started by tools/check-kotlin.sh; exits non-zero at the first broken expectation.
+// Started by tools/checks/check-kotlin.sh; exits non-zero at the first broken expectation.
 package expo.modules.nameresolver
 
 import java.io.File

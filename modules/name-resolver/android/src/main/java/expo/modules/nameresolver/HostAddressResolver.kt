@@ -43,7 +43,7 @@ sealed class LookupOutcome {
  * for while all of them are still blocked fails at once with RESOLVER_BUSY instead of starting one
  * more thread. Threads come back as their lookups end and go away after a while unused.
  *
- * Needs only the JDK, so it is compiled and tested on a desktop JVM (tools/check-kotlin.sh).
+ * Needs only the JDK, so it is compiled and tested on a desktop JVM (tools/checks/check-kotlin.sh).
  */
 class HostAddressResolver(
   private val maxConcurrentLookups: Int = MAX_CONCURRENT_LOOKUPS,

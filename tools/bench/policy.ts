@@ -8,14 +8,14 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { URL } from 'whatwg-url-minimum';
 
-import { checkShellConfig } from '../src/config/shellConfigSchema';
+import { checkShellConfig } from '../../src/config/shellConfigSchema';
 import {
   createNavigationPolicy,
   type NavigationPolicyConfig,
-} from '../src/controllers/webviewController/navigationPolicy';
-import { runInHermes } from '../test/node/hermes/runInHermes';
-import { BUCKETS, KINDS, generateCorpus, type CorpusUrl, type Kind } from './benchPolicyCorpus';
-import type { HermesBenchInput, HermesBenchRow } from './benchPolicyHermes';
+} from '../../src/controllers/webviewController/navigationPolicy';
+import { runInHermes } from '../../test/node/hermes/runInHermes';
+import { BUCKETS, KINDS, generateCorpus, type CorpusUrl, type Kind } from './policyCorpus';
+import type { HermesBenchInput, HermesBenchRow } from './policyHermes';
 
 const SEED = 20240501;
 const NODE_ROUNDS = 7;
@@ -36,7 +36,7 @@ function perBucketFromArgs(args: readonly string[]): number {
 }
 
 function loadConfig(): NavigationPolicyConfig {
-  const file = path.join(__dirname, '..', 'shell.config.json');
+  const file = path.join(__dirname, '../..', 'shell.config.json');
   const checked = checkShellConfig(JSON.parse(readFileSync(file, 'utf8')), file);
   if (!checked.ok) {
     for (const problem of checked.problems) console.error(problem);
@@ -115,7 +115,7 @@ function main(): void {
   const parse = (url: string): unknown => URL.parse(url);
 
   console.log('Hermes VM: batch means (its clock ticks in ms); this takes a while...');
-  const hermesRows = runInHermes<HermesBenchRow[]>(path.join(__dirname, 'benchPolicyHermes.ts'), {
+  const hermesRows = runInHermes<HermesBenchRow[]>(path.join(__dirname, 'policyHermes.ts'), {
     config,
     perBucket,
     seed: SEED,

@@ -6,7 +6,7 @@
 # npm into node_modules/.cache the first time. Each broken expectation prints one "FAIL ..." line.
 set -uo pipefail
 
-ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/../.." && pwd)"
 MODULE="$ROOT/modules/name-resolver"
 SOURCES="$MODULE/android/src/main/java/expo/modules/nameresolver"
 # The Kotlin of React Native 0.85 (node_modules/react-native/gradle/libs.versions.toml).
@@ -15,8 +15,8 @@ KOTLIN_HOME="${KOTLIN_COMPILER_DIR:-$ROOT/node_modules/.cache/kotlin-compiler-$K
 CLASSIFIER=expo.modules.nameresolver.NameResolverModule
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 
-# shellcheck source=tools/check-lib.sh
-. "$ROOT/tools/check-lib.sh"
+# shellcheck source=tools/checks/check-lib.sh
+. "$ROOT/tools/checks/check-lib.sh"
 check_workdir kotlin-check
 
 if ! command -v java >/dev/null 2>&1; then
@@ -40,7 +40,7 @@ LIB="$KOTLIN_HOME/lib"
 echo "== compile"
 if ! "$KOTLINC" -Werror -jvm-target 17 -no-reflect -cp "$LIB/kotlin-test.jar" -d "$WORK/classes" \
   "$SOURCES/HostAddressResolver.kt" "$SOURCES/NameResolverModule.kt" \
-  "$ROOT/tools/kotlin-check/ExpoModulesApi.kt" "$ROOT/tools/kotlin-check/ExpoModulesDefinition.kt" \
+  "$ROOT/tools/checks/kotlin/ExpoModulesApi.kt" "$ROOT/tools/checks/kotlin/ExpoModulesDefinition.kt" \
   "$MODULE/jvmTest/HostAddressResolverCheck.kt" >"$WORK/kotlinc.log" 2>&1; then
   cat "$WORK/kotlinc.log"
   echo "FAIL the name-resolver Kotlin sources do not compile"

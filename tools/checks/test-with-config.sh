@@ -2,12 +2,12 @@
 # Runs the test suite once more with a site owner's files in place of the project's own: another
 # valid shell.config.json and another logo. The tests must hold for any valid configuration. The
 # project's files are put back afterwards, whatever happens.
-#   bash tools/test-with-config.sh OTHER-shell.config.json [jest options]
+#   bash tools/checks/test-with-config.sh OTHER-shell.config.json [jest options]
 set -euo pipefail
 
-ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/../.." && pwd)"
 if [ $# -lt 1 ] || [ ! -f "$1" ]; then
-  echo "usage: bash tools/test-with-config.sh OTHER-shell.config.json [jest options]" >&2
+  echo "usage: bash tools/checks/test-with-config.sh OTHER-shell.config.json [jest options]" >&2
   exit 2
 fi
 OTHER="$(cd "$(dirname "$1")" && pwd)/$(basename "$1")"
@@ -23,7 +23,7 @@ restore() {
 trap restore EXIT
 
 cp "$OTHER" "$ROOT/shell.config.json"
-node "$ROOT/tools/draw-test-logo.js" "$ROOT/assets/applogo.png"
+node "$ROOT/tools/checks/draw-test-logo.js" "$ROOT/assets/applogo.png"
 echo "Testing with $(basename "$OTHER") and a stand-in logo in place of the project's own"
 cd "$ROOT"
 npx jest "$@"

@@ -12,9 +12,13 @@
 import { build, type Plugin } from 'esbuild';
 import path from 'node:path';
 
-import { bundleForHermes, lowerForHermes, runHermesScript } from '../test/node/hermes/runInHermes';
-import { REPORT_MARK } from '../test/node/hermes/engine';
-import type { StartupInput, StartupReport } from './benchStartupHermes';
+import {
+  bundleForHermes,
+  lowerForHermes,
+  runHermesScript,
+} from '../../test/node/hermes/runInHermes';
+import { REPORT_MARK } from '../../test/node/hermes/engine';
+import type { StartupInput, StartupReport } from './startupHermes';
 
 const STAND_IN =
   /^(react|react-native|react-native-[^/]+|@react-native[^/]*\/[^/]+|expo|expo-[^/]+|@expo\/[^/]+)(\/.*)?$/;
@@ -105,7 +109,7 @@ export async function measureStartup(
   expoConfig: unknown,
   coldRuns = 100,
 ): Promise<StartupFigures> {
-  const script = `${await appInitScript(projectRoot)}\n${bundleForHermes(path.join(__dirname, 'benchStartupHermes.ts'))}`;
+  const script = `${await appInitScript(projectRoot)}\n${bundleForHermes(path.join(__dirname, 'startupHermes.ts'))}`;
   let load = 0;
   let firstUse = 0;
   let atob = 0;

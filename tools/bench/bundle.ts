@@ -1,10 +1,10 @@
 // `npm run bench:bundle [-- --before DIR]`: what the app adds to the phone's start, beside a bare
-// app with the same native libraries (tools/benchBundleBareApp.ts).
+// app with the same native libraries (tools/bench/bundleBareApp.ts).
 // - The Hermes bundle of each, as `expo export --platform android --source-maps` builds it (the
 //   debug information goes to the map, as in a release build), and their ratio.
 // - The ten largest packages of the app: minified JavaScript per package, from the source map of
 //   an export without bytecode, beside the bare app's.
-// - The app's own JavaScript before its first frame, in the Hermes VM (tools/benchStartup.ts).
+// - The app's own JavaScript before its first frame, in the Hermes VM (tools/bench/startup.ts).
 // Both apps are exported from copies of the project in a temporary folder. --before DIR measures a
 // second checkout too (with its own node_modules), for a side-by-side table. Not a test: it prints
 // figures and exits 0 when it ran.
@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { bytesPerPackage, type PackageBytes } from './bundleSizes';
-import { measureStartup, type StartupFigures } from './benchStartup';
+import { measureStartup, type StartupFigures } from './startup';
 
 const RATIO_GOAL = 1.25;
 const STARTUP_GOAL_MS = 2;
@@ -125,7 +125,7 @@ async function measure(label: string, root: string, work: string): Promise<Measu
   const bareDir = path.join(work, `${label}-bare`);
   copyProject(root, appDir);
   copyProject(root, bareDir);
-  fs.copyFileSync(path.join(__dirname, 'benchBundleBareApp.ts'), path.join(bareDir, 'index.ts'));
+  fs.copyFileSync(path.join(__dirname, 'bundleBareApp.ts'), path.join(bareDir, 'index.ts'));
   const out = (name: string): string => path.join(work, `${label}-${name}`);
   console.log(`${label}: exporting the app and the bare app (Hermes and plain JavaScript)...`);
   const [appHbc, appJs, bareHbc, bareJs, configJson] = await Promise.all([
@@ -261,7 +261,7 @@ function argValue(args: readonly string[], name: string): string | undefined {
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const before = argValue(args, '--before');
-  const root = path.resolve(__dirname, '..');
+  const root = path.resolve(__dirname, '../..');
   const projects: [string, string][] = [];
   if (before !== undefined) {
     const dir = path.resolve(before);

@@ -1,13 +1,13 @@
-// The Hermes half of the navigation benchmark: built and run by tools/benchPolicy.ts. The VM's
+// The Hermes half of the navigation benchmark: built and run by tools/bench/policy.ts. The VM's
 // clock has a resolution of 1 ms, so only batch means are taken here.
 import { URL } from 'whatwg-url-minimum';
 
 import {
   createNavigationPolicy,
   type NavigationPolicyConfig,
-} from '../src/controllers/webviewController/navigationPolicy';
-import { hermesInput, hermesReport } from '../test/node/hermes/engine';
-import { BUCKETS, KINDS, batchMeanMicros, generateCorpus } from './benchPolicyCorpus';
+} from '../../src/controllers/webviewController/navigationPolicy';
+import { hermesInput, hermesReport } from '../../test/node/hermes/engine';
+import { BUCKETS, KINDS, batchMeanMicros, generateCorpus } from './policyCorpus';
 
 export interface HermesBenchInput {
   config: NavigationPolicyConfig;

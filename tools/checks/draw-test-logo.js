@@ -3,7 +3,7 @@
 // Writes a stand-in for a site owner's logo: an orange diamond on transparency, unlike the app's
 // own logo in every pixel. The checks use it to show that what is made from assets/applogo.png
 // follows whatever image is there.
-//   node tools/draw-test-logo.js OUT.png
+//   node tools/checks/draw-test-logo.js OUT.png
 'use strict';
 const fs = require('node:fs');
 
@@ -11,7 +11,7 @@ const { PNG } = require('pngjs');
 
 const [out] = process.argv.slice(2);
 if (out === undefined) {
-  console.error('usage: node tools/draw-test-logo.js OUT.png');
+  console.error('usage: node tools/checks/draw-test-logo.js OUT.png');
   process.exit(2);
 }
 const size = 512;

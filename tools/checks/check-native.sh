@@ -7,16 +7,16 @@
 # Works offline. Each broken expectation prints one "FAIL ..." line; the exit status is non-zero.
 set -uo pipefail
 
-ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
-HERE="$ROOT/tools/native-check"
+ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/../.." && pwd)"
+HERE="$ROOT/tools/checks/native"
 EXPO="$ROOT/node_modules/.bin/expo"
 TEMPLATE="$ROOT/node_modules/expo-template-bare-minimum"
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=true
 # The owner's own Firebase file must play no part in this check.
 unset GOOGLE_SERVICES_FILE
 
-# shellcheck source=tools/check-lib.sh
-. "$ROOT/tools/check-lib.sh"
+# shellcheck source=tools/checks/check-lib.sh
+. "$ROOT/tools/checks/check-lib.sh"
 check_workdir native-check
 
 # A copy of the sources with the installed node_modules linked in; generated folders and the
@@ -63,7 +63,7 @@ check_prebuild() {
   fi
   echo "== prebuild ($firebase google-services.json)"
   local log="$WORK/$name-prebuild.log"
-  if ! run "$dir" "$log" node tools/prebuild.js --no-install; then
+  if ! run "$dir" "$log" node tools/build/prebuild.js --no-install; then
     cat "$log"
     fail "npm run prebuild ($firebase google-services.json) failed"
     return
@@ -95,7 +95,7 @@ fi
 check_prebuild bare without
 # The second copy has a site owner's own values and logo: the generated project must follow them.
 copy_project "$WORK/firebase"
-(cd "$WORK/firebase" && node tools/draw-test-logo.js assets/applogo.png && node -e '
+(cd "$WORK/firebase" && node tools/checks/draw-test-logo.js assets/applogo.png && node -e '
   const fs = require("node:fs");
   const config = JSON.parse(fs.readFileSync("shell.config.json", "utf8"));
   const white = config.iconBackgroundColor.toLowerCase() === "#ffffff";

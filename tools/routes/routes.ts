@@ -7,15 +7,15 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { checkShellConfig } from '../src/config/shellConfigSchema';
-import { createNavigationPolicy } from '../src/controllers/webviewController/navigationPolicy';
-import { parseJsonText } from './config/jsonText';
-import { helpText, USAGE } from './routesHelp';
+import { checkShellConfig } from '../../src/config/shellConfigSchema';
+import { createNavigationPolicy } from '../../src/controllers/webviewController/navigationPolicy';
+import { parseJsonText } from '../config/jsonText';
+import { helpText, USAGE } from './help';
 
 // Typed into a terminal, the tool would otherwise wait without a word.
 const TERMINAL_HINT =
   'routes: reading URLs from standard input, one per line; end with Ctrl-D (or see --help)\n';
-const DEFAULT_CONFIG = path.join(__dirname, '..', 'shell.config.json');
+const DEFAULT_CONFIG = path.join(__dirname, '../..', 'shell.config.json');
 
 interface Options {
   configFile: string;

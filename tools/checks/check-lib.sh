@@ -1,6 +1,6 @@
 # Shared by the check scripts: a throw-away work folder that goes when the script ends, and one
 # "FAIL ..." line per broken expectation, remembered for the exit status.
-# Usage: . tools/check-lib.sh; check_workdir NAME   (sets WORK)
+# Usage: . tools/checks/check-lib.sh; check_workdir NAME   (sets WORK)
 FAILED=0
 
 fail() {

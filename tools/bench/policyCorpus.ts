@@ -1,8 +1,8 @@
 // The URL corpus of the navigation benchmark and the batch timing loop, shared by the Node driver
-// (tools/benchPolicy.ts) and the part that runs in the Hermes VM (tools/benchPolicyHermes.ts).
+// (tools/bench/policy.ts) and the part that runs in the Hermes VM (tools/bench/policyHermes.ts).
 // Plain ES2019 and no Node API, so that the same code builds the same corpus in both engines.
-import { FIXED_PAYMENT_PATTERNS } from '../src/config/navigationPatterns';
-import type { NavigationPolicyConfig } from '../src/controllers/webviewController/navigationPolicy';
+import { FIXED_PAYMENT_PATTERNS } from '../../src/config/navigationPatterns';
+import type { NavigationPolicyConfig } from '../../src/controllers/webviewController/navigationPolicy';
 
 // How a URL gets long: a query of ordinary parameters; a query made to defeat the payment-pattern
 // scan (dots after the very letters that stand before the patterns' dots, near misses of every

@@ -1,9 +1,9 @@
 // The text of `npm run routes -- --help`: what the columns mean and what each rule does.
-import { DOWNLOAD_EXTENSIONS, FIXED_PAYMENT_PATTERNS } from '../src/config/navigationPatterns';
+import { DOWNLOAD_EXTENSIONS, FIXED_PAYMENT_PATTERNS } from '../../src/config/navigationPatterns';
 import type {
   NavigationEffect,
   NavigationRule,
-} from '../src/controllers/webviewController/navigationPolicy';
+} from '../../src/controllers/webviewController/navigationPolicy';
 
 export const USAGE = 'usage: npm run routes -- [--config FILE] [--home URL] [URL ...]';
 

@@ -1,8 +1,8 @@
-// The Hermes half of the start-up figure: built and run by tools/benchStartup.ts, which puts the
+// The Hermes half of the start-up figure: built and run by tools/bench/startup.ts, which puts the
 // app's bundle (every module from index.ts on, wrapped in the function __appInit) in front of this
 // script. The libraries that draw or talk to the phone are stand-ins here (see
-// tools/benchStartup.ts); everything the app's own modules compute when they load runs for real.
-import { hermesInput, hermesReport } from '../test/node/hermes/engine';
+// tools/bench/startup.ts); everything the app's own modules compute when they load runs for real.
+import { hermesInput, hermesReport } from '../../test/node/hermes/engine';
 
 declare function __appInit(): void;
 

@@ -3,7 +3,7 @@
 // Shapes are signed distance functions, so every edge is anti-aliased exactly and the image can be
 // redrawn at any size with no image tool installed. The launcher icons are made from it when the
 // Expo config is built (tools/config/launcherIcon.ts).
-//   node tools/draw-logo.js            writes assets/applogo.png
+//   node tools/build/draw-logo.js            writes assets/applogo.png
 const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -198,7 +198,7 @@ function main() {
     { sdf: tile, color: PURPLE },
     { sdf: glyph(), color: WHITE },
   ]);
-  fs.writeFileSync(path.join(__dirname, '..', 'assets', 'applogo.png'), logo);
+  fs.writeFileSync(path.join(__dirname, '../..', 'assets', 'applogo.png'), logo);
   console.log('wrote assets/applogo.png');
 }
 

@@ -3,10 +3,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { FIXTURE_SHELL_CONFIG } from '../test/fixtures/shellConfig';
+import { FIXTURE_SHELL_CONFIG } from '../../test/fixtures/shellConfig';
 
-const ROOT = path.join(__dirname, '..');
-const ROUTES = ['tools/run-ts.js', 'tools/routes.ts'];
+const ROOT = path.join(__dirname, '../..');
+const ROUTES = ['tools/run-ts.js', 'tools/routes/routes.ts'];
 
 interface Run {
   status: number | null;

@@ -5,19 +5,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { readBuildValues } from '../src/config/buildValues';
-import { checkShellConfig } from '../src/config/shellConfigSchema';
-import { lightColorsFromSeed } from '../src/logic/themeColors';
-import { FIXTURE_SHELL_CONFIG } from '../test/fixtures/shellConfig';
-import {
-  decodePng,
-  encodePng,
-  FOREGROUND_SIZE,
-  safeZoneRadius,
-  type Bitmap,
-} from './config/launcherIcon';
+import { readBuildValues } from '../../src/config/buildValues';
+import { checkShellConfig } from '../../src/config/shellConfigSchema';
+import { lightColorsFromSeed } from '../../src/logic/themeColors';
+import { FIXTURE_SHELL_CONFIG } from '../../test/fixtures/shellConfig';
+import { decodePng, encodePng, FOREGROUND_SIZE, safeZoneRadius, type Bitmap } from './launcherIcon';
 
-const ROOT = path.resolve(__dirname, '..');
+const ROOT = path.resolve(__dirname, '../..');
 const EXPO_CLI = path.join(ROOT, 'node_modules/expo/bin/cli');
 const VALID: Record<string, unknown> = { ...FIXTURE_SHELL_CONFIG };
 
@@ -60,7 +54,7 @@ function expoConfig(files: Files, env: Record<string, string> = {}): Run {
     'src/config',
     'src/logic/themeColors.ts',
     'tools/config',
-    'tools/register-ts.js',
+    'tools/config/register-ts.js',
   ]) {
     fs.cpSync(path.join(ROOT, file), path.join(dir, file), { recursive: true });
   }
