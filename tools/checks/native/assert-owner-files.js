@@ -2,8 +2,8 @@
 // Checks what a site owner's files put into two freshly prebuilt projects that differ in every
 // value the owner sets (shell.config.json and assets/applogo.png): each generated project must carry
 // its own app name, version, version code and icon background colour, and every launcher, splash
-// and notification image must differ between the two, so that it follows assets/applogo.png rather than a committed
-// copy. One line per broken expectation, non-zero exit.
+// and notification image must differ between the two, so that it follows assets/applogo.png rather
+// than a committed copy. One line per broken expectation, non-zero exit.
 //   node assert-owner-files.js <project A> <project B>
 const fs = require('node:fs');
 const path = require('node:path');
