@@ -251,7 +251,7 @@ describe('the launcher icon', () => {
     {
       name: 'an SVG saved as .png',
       logo: new TextEncoder().encode('<svg/>'),
-      line: /^assets\/applogo\.png: is an? SVG image, not a PNG: /,
+      line: /^assets\/applogo\.png: is an SVG image, not a PNG: /,
     },
     {
       name: 'a file that is no image',

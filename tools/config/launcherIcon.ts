@@ -313,7 +313,7 @@ export function deriveLauncherIcons(
   if (kind !== null && kind !== 'PNG') {
     return {
       ok: false,
-      problem: `${label}: is a ${kind} image, not a PNG: save or export it as a PNG (renaming the file does not change what it is)`,
+      problem: `${label}: is ${['AVIF', 'ICO', 'SVG'].includes(kind) ? 'an' : 'a'} ${kind} image, not a PNG: save or export it as a PNG (renaming the file does not change what it is)`,
     };
   }
   // The size from the PNG header, so that a cached logo is not decoded for it; any other file is
