@@ -13,10 +13,12 @@ import type * as ThemeColorsModule from './src/logic/themeColors';
 import type * as GoogleServicesModule from './tools/config/googleServices';
 import type * as JsonTextModule from './tools/config/jsonText';
 import type * as LauncherIconModule from './tools/config/launcherIcon';
+import type * as NotificationIconModule from './tools/config/plugins/notificationIcon';
+import type * as WarningsModule from './tools/config/warnings';
 
 const SHELL_CONFIG_FILE = 'shell.config.json';
 const DEFAULT_GOOGLE_SERVICES_FILE = './google-services.json';
-// The launcher icon, the adaptive icon's foreground and the splash image all come from it.
+// The launcher icons, the notification icon and the splash image all come from it.
 const LOGO = './assets/applogo.png';
 const WHITE = '#ffffff';
 
@@ -31,6 +33,8 @@ interface BuildModules {
   jsonText: typeof JsonTextModule;
   googleServices: typeof GoogleServicesModule;
   launcherIcon: typeof LauncherIconModule;
+  notificationIcon: typeof NotificationIconModule;
+  warnings: typeof WarningsModule;
   themeColors: typeof ThemeColorsModule;
 }
 
@@ -50,6 +54,10 @@ function loadBuildModules(projectRoot: string): BuildModules {
       jsonText: load('./tools/config/jsonText.ts') as typeof JsonTextModule,
       googleServices: load('./tools/config/googleServices.ts') as typeof GoogleServicesModule,
       launcherIcon: load('./tools/config/launcherIcon.ts') as typeof LauncherIconModule,
+      notificationIcon: load(
+        './tools/config/plugins/notificationIcon.ts',
+      ) as typeof NotificationIconModule,
+      warnings: load('./tools/config/warnings.ts') as typeof WarningsModule,
       themeColors: requireBundled(
         path.join(projectRoot, 'src/logic/themeColors.ts'),
       ) as typeof ThemeColorsModule,
@@ -111,12 +119,17 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const modules = loadBuildModules(projectRoot);
   const shell = readShellConfig(projectRoot, modules);
   const firebaseFile = googleServicesFile(projectRoot, shell.androidPackage, modules);
-  const foreground = modules.launcherIcon.deriveAdaptiveForeground(
+  const icons = modules.launcherIcon.deriveLauncherIcons(
     projectRoot,
     LOGO,
     shell.iconBackgroundColor,
   );
-  if (!foreground.ok) throw new ConfigProblem(foreground.problem);
+  if (!icons.ok) throw new ConfigProblem(icons.problem);
+  // Said only for a config that goes on to be built.
+  for (const line of icons.warnings) modules.warnings.warnOnce(line);
+  if (firebaseFile === undefined) {
+    modules.warnings.warnOnce(modules.googleServices.NO_GOOGLE_SERVICES_FILE);
+  }
 
   const plugins: NonNullable<ExpoConfig['plugins']> = [
     [
@@ -134,8 +147,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     shell,
     themeColors: modules.themeColors.lightColorsFromSeed(),
   };
-
-  return {
+  const expoConfig: ExpoConfig = {
     ...config,
     name: shell.name,
     slug: shell.slug,
@@ -143,9 +155,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     scheme: 'myapp',
     userInterfaceStyle: 'light',
-    // Launchers without adaptive icons (Android 7) show the logo as it is.
     icon: LOGO,
     android: {
+      // Launchers without adaptive icons (Android 7) show this one: the whole logo on
+      // iconBackgroundColor, as the adaptive icon shows it.
+      icon: icons.legacy,
       package: shell.androidPackage,
       versionCode: shell.versionCode,
       // POST_NOTIFICATIONS: from Android 13 on the app asks for it at start; undeclared, Android
@@ -154,7 +168,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // The template asks to draw over other apps for its developer menu; a site's app has no use for it.
       blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
       adaptiveIcon: {
-        foregroundImage: foreground.file,
+        foregroundImage: icons.foreground,
         backgroundColor: shell.iconBackgroundColor,
       },
       ...(firebaseFile !== undefined ? { googleServicesFile: firebaseFile } : {}),
@@ -168,4 +182,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         : {}),
     },
   };
+  // Tinted with the theme's primary, the accent of the app's own screens, made to stand out on
+  // light surfaces (iconBackgroundColor is often white or pale).
+  return modules.notificationIcon.withNotificationIcon(expoConfig, {
+    logo: LOGO,
+    iconBackgroundColor: shell.iconBackgroundColor,
+    color: buildValues.themeColors.primary,
+  });
 };

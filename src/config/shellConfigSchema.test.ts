@@ -93,6 +93,11 @@ describe('checkShellConfig', () => {
       'androidPackage: must be an Android application id such as "com.example.mysite"',
     ],
     [
+      'a hyphen in the Android package, as in a domain name',
+      { androidPackage: 'ir.my-site.shop' },
+      'androidPackage: must not contain "-" (Android allows letters, digits, "_" and dots only): use "ir.my_site.shop" or "ir.mysite.shop"',
+    ],
+    [
       'a version with a word in it',
       { version: '1.0-beta' },
       'version: must be the version shown to users: one to three numbers with dots, such as "1.0.0"',

@@ -21,6 +21,19 @@ const hostList = z.array(hostName).refine((hosts) => new Set(hosts).size === hos
   error: 'must not list the same host twice',
 });
 
+const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+
+// Domain names have hyphens, and an app id is often a domain turned round: Android allows none.
+function androidPackageProblem(text: string): string | null {
+  if (text.includes('-')) {
+    return `must not contain "-" (Android allows letters, digits, "_" and dots only): use "${text.replaceAll('-', '_')}" or "${text.replaceAll('-', '')}"`;
+  }
+  if (!ANDROID_PACKAGE.test(text)) {
+    return 'must be an Android application id such as "com.example.mysite"';
+  }
+  return null;
+}
+
 const VERSION_CODE_RULE = `must be a whole number from 1 to ${MAX_VERSION_CODE}, raised for every upload to the store`;
 
 function homeUrlProblem(text: string): string | null {
@@ -47,8 +60,9 @@ export const shellConfigSchema = z
       slug: z.string().regex(/^[a-z0-9][a-z0-9-]*$/, {
         error: 'must be lower-case letters, digits and dashes',
       }),
-      androidPackage: z.string().regex(/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/, {
-        error: 'must be an Android application id such as "com.example.mysite"',
+      androidPackage: z.string().superRefine((text, ctx) => {
+        const problem = androidPackageProblem(text);
+        if (problem !== null) ctx.addIssue({ code: 'custom', message: problem });
       }),
       version: z.string().regex(/^(0|[1-9][0-9]*)(\.(0|[1-9][0-9]*)){0,2}$/, {
         error:

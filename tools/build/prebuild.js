@@ -10,6 +10,8 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
+const { prebuildSummary } = require('./prebuildSummary');
+
 const TEMPLATE = 'expo-template-bare-minimum';
 
 /** @param {string} projectRoot */
@@ -60,6 +62,10 @@ function main() {
     });
     if (run.error !== undefined) throw run.error;
     status = run.status ?? 1;
+    // Not after `--help` and the like, which make no project.
+    if (status === 0 && fs.existsSync(path.join(projectRoot, 'android/app/build.gradle'))) {
+      console.log(prebuildSummary(projectRoot));
+    }
   } catch (error) {
     console.error(`prebuild: ${error instanceof Error ? error.message : String(error)}`);
   } finally {

@@ -79,6 +79,8 @@ check_prebuild() {
     fail "android/gradle/wrapper/gradle-wrapper.properties ($firebase google-services.json) is not the pinned template's"
   node "$HERE/assert-android.js" "$dir/android" "$APP_ID" "$firebase" "$placeholder" ||
     fail "the generated Android project ($firebase google-services.json) is not as expected"
+  node "$HERE/assert-prebuild-log.js" "$dir" "$log" "$firebase" ||
+    fail "npm run prebuild ($firebase google-services.json) did not tell the owner what it should"
 }
 
 # A bad shell.config.json stops everything below with the same lines: show them once.
@@ -93,7 +95,8 @@ fi
 # The copies must leave the working tree alone.
 [ -e "$ROOT/android" ] && touch "$WORK/.android-existed"
 check_prebuild bare without
-# The second copy has a site owner's own values and logo: the generated project must follow them.
+# The second copy has a site owner's own values and logo (wider than high): the generated project
+# must follow them.
 copy_project "$WORK/firebase"
 (cd "$WORK/firebase" && node tools/checks/draw-test-logo.js assets/applogo.png && node -e '
   const fs = require("node:fs");

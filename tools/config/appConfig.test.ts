@@ -9,7 +9,17 @@ import { readBuildValues } from '../../src/config/buildValues';
 import { checkShellConfig } from '../../src/config/shellConfigSchema';
 import { lightColorsFromSeed } from '../../src/logic/themeColors';
 import { FIXTURE_SHELL_CONFIG } from '../../test/fixtures/shellConfig';
-import { decodePng, encodePng, FOREGROUND_SIZE, safeZoneRadius, type Bitmap } from './launcherIcon';
+import { NO_GOOGLE_SERVICES_FILE } from './googleServices';
+import {
+  decodePng,
+  encodePng,
+  FOREGROUND_SIZE,
+  LEGACY_SIZE,
+  legacySafeRadius,
+  safeZoneRadius,
+  type Bitmap,
+} from './launcherIcon';
+import { WARNING_PREFIX } from './warnings';
 
 const ROOT = path.resolve(__dirname, '../..');
 const EXPO_CLI = path.join(ROOT, 'node_modules/expo/bin/cli');
@@ -34,7 +44,21 @@ function discLogo(size: number, color: readonly [number, number, number]): Uint8
   return encodePng({ width: size, height: size, data });
 }
 
+// A logo wider than high: an opaque ellipse filling the image.
+function ellipseLogo(width: number, height: number): Uint8Array {
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const dx = (x + 0.5 - width / 2) / (width / 2);
+      const dy = (y + 0.5 - height / 2) / (height / 2);
+      if (dx * dx + dy * dy <= 1) data.set([220, 30, 30, 255], (y * width + x) * 4);
+    }
+  }
+  return encodePng({ width, height, data });
+}
+
 const RED_DISC = discLogo(512, [220, 30, 30]);
+const WIDE_LOGO = ellipseLogo(1024, 512);
 
 const dirs: string[] = [];
 afterAll(() => {
@@ -78,6 +102,11 @@ function expoConfig(files: Files, env: Record<string, string> = {}): Run {
     env: { ...inherited, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: 'true', ...env },
   });
   return { status: result.status, stdout: result.stdout, stderr: result.stderr, dir };
+}
+
+// The warning lines, without their prefix.
+function warnings(stderr: string): string[] {
+  return problemLines(stderr, WARNING_PREFIX).map((line) => line.slice(WARNING_PREFIX.length));
 }
 
 // The lines naming a problem, as a site owner reads them in the terminal.
@@ -172,15 +201,39 @@ describe('the launcher icon', () => {
     expect(pixel(image, 0, 0)[3]).toBe(0);
   });
 
+  it('is, on Android 7, the whole of a wide logo on an opaque square of iconBackgroundColor', () => {
+    const run = expoConfig({ 'assets/applogo.png': WIDE_LOGO });
+    const { icon } = configOf(run).android;
+    expect(icon).toMatch(/^\.\/\.expo\/launcher-icon\/legacy-[0-9a-f]{16}\.png$/);
+    const image = decodePng(fs.readFileSync(path.join(run.dir, icon)));
+    expect([image.width, image.height]).toEqual([LEGACY_SIZE, LEGACY_SIZE]);
+    const centre = LEGACY_SIZE / 2;
+    const radius = legacySafeRadius(LEGACY_SIZE);
+    const background = [0x20, 0x40, 0x60, 255];
+    // Both ends of the ellipse are there, inside the circle the adaptive icon keeps them in...
+    expect(pixel(image, centre, centre)).toEqual([220, 30, 30, 255]);
+    expect(pixel(image, centre - radius + 3, centre)).toEqual([220, 30, 30, 255]);
+    expect(pixel(image, centre + radius - 3, centre)).toEqual([220, 30, 30, 255]);
+    // ...and all around is the background colour, opaque, where a crop would have left the logo.
+    expect(pixel(image, centre + radius + 2, centre)).toEqual(background);
+    expect(pixel(image, 0, centre)).toEqual(background);
+    expect(pixel(image, centre, 0)).toEqual(background);
+    expect(pixel(image, 0, 0)).toEqual(background);
+  });
+
   it('follows a new logo and a new background colour', () => {
-    const first = configOf(expoConfig({})).android.adaptiveIcon.foregroundImage;
-    const otherLogo = configOf(expoConfig({ 'assets/applogo.png': discLogo(512, [30, 30, 220]) }))
-      .android.adaptiveIcon.foregroundImage;
-    const otherColour = configOf(
-      expoConfig({ 'shell.config.json': json({ ...VALID, iconBackgroundColor: '#ffffff' }) }),
-    ).android.adaptiveIcon;
-    expect(new Set([first, otherLogo, otherColour.foregroundImage]).size).toBe(3);
-    expect(otherColour.backgroundColor).toBe('#ffffff');
+    const icons = (run: Run): string[] => {
+      const { android } = configOf(run);
+      return [android.adaptiveIcon.foregroundImage, android.icon];
+    };
+    const first = icons(expoConfig({}));
+    const otherLogo = icons(expoConfig({ 'assets/applogo.png': discLogo(512, [30, 30, 220]) }));
+    const whiteRun = expoConfig({
+      'shell.config.json': json({ ...VALID, iconBackgroundColor: '#ffffff' }),
+    });
+    const otherColour = icons(whiteRun);
+    expect(new Set([...first, ...otherLogo, ...otherColour]).size).toBe(6);
+    expect(configOf(whiteRun).android.adaptiveIcon.backgroundColor).toBe('#ffffff');
   });
 
   type Case = { name: string; logo: Uint8Array | null; line: RegExp };
@@ -191,8 +244,23 @@ describe('the launcher icon', () => {
       line: /^assets\/applogo\.png: cannot be read: ENOENT/,
     },
     {
-      name: 'a logo that is not a PNG',
+      name: 'a JPEG saved as .png',
+      logo: Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]),
+      line: /^assets\/applogo\.png: is a JPEG image, not a PNG: save or export it as a PNG \(renaming the file does not change what it is\)$/,
+    },
+    {
+      name: 'an SVG saved as .png',
       logo: new TextEncoder().encode('<svg/>'),
+      line: /^assets\/applogo\.png: is an SVG image, not a PNG: /,
+    },
+    {
+      name: 'a file that is no image',
+      logo: new TextEncoder().encode('hello'),
+      line: /^assets\/applogo\.png: not a PNG image: /,
+    },
+    {
+      name: 'a PNG cut short',
+      logo: RED_DISC.subarray(0, 200),
       line: /^assets\/applogo\.png: not a PNG image: /,
     },
     {
@@ -208,6 +276,59 @@ describe('the launcher icon', () => {
     const lines = problemLines(run.stderr, 'assets/applogo.png');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(line);
+  });
+});
+
+describe('warnings, which do not stop the build', () => {
+  type Case = { name: string; files: Files; lines: string[] };
+  const forUs = json({
+    client: [
+      {
+        client_info: {
+          android_client_info: { package_name: FIXTURE_SHELL_CONFIG.androidPackage },
+        },
+      },
+    ],
+  });
+  const cases: Case[] = [
+    {
+      name: 'none for a square logo of 512 pixels and a Firebase file',
+      files: { 'google-services.json': forUs },
+      lines: [],
+    },
+    {
+      name: 'push notifications are off without a Firebase file',
+      files: {},
+      lines: [NO_GOOGLE_SERVICES_FILE],
+    },
+    {
+      name: 'a small logo',
+      files: { 'google-services.json': forUs, 'assets/applogo.png': discLogo(300, [220, 30, 30]) },
+      lines: [
+        'assets/applogo.png: 300 × 300 pixels, smaller than 512 × 512: the icons and the splash may look blurred (best 1024 × 1024)',
+      ],
+    },
+    {
+      name: 'a logo far from square',
+      files: { 'google-services.json': forUs, 'assets/applogo.png': WIDE_LOGO },
+      lines: [
+        'assets/applogo.png: 1024 × 512 pixels, far from square: it is fitted whole into the square icons and shows small (best square)',
+      ],
+    },
+  ];
+  it.each(cases)('$name', ({ files, lines }) => {
+    const run = expoConfig(files);
+    expect(run.status).toBe(0);
+    expect(warnings(run.stderr)).toEqual(lines);
+  });
+
+  it('are not printed for a config that stops the build', () => {
+    const run = expoConfig({
+      'shell.config.json': json({ ...VALID, versionCode: 0 }),
+      'assets/applogo.png': discLogo(300, [220, 30, 30]),
+    });
+    expect(run.status).not.toBe(0);
+    expect(warnings(run.stderr)).toEqual([]);
   });
 });
 
@@ -326,6 +447,11 @@ describe('a bad shell.config.json stops the build', () => {
       keys: ['versionCode'],
     },
     {
+      name: 'a hyphen in the app id',
+      config: { ...VALID, androidPackage: 'test.fixture-shop.app' },
+      keys: ['androidPackage'],
+    },
+    {
       name: 'a gateway host that is part of the home URL',
       config: { ...VALID, paymentHosts: ['gateway.test', 'fixture.test'] },
       keys: ['paymentHosts.1'],
@@ -350,11 +476,22 @@ describe('a bad shell.config.json stops the build', () => {
     expect(run.stderr).not.toMatch(/^\s+at /m);
   });
 
-  it('that is not JSON, with its line and column', () => {
-    const run = expoConfig({ 'shell.config.json': '{\n  "name": "Home Site",\n  "slug": \n}' });
+  it.each<[string, string, string]>([
+    [
+      'a value left out',
+      '{\n  "name": "Home Site",\n  "slug": \n}',
+      'line 4, column 1: unexpected "}"',
+    ],
+    [
+      'a comma after the last key',
+      '{\n  "name": "Home Site",\n  "slug": "home-site",\n}',
+      'line 3, column 22: a comma after the last entry, before "}": remove it (JSON allows none there)',
+    ],
+  ])('that is not JSON (%s), with its line and column', (_name, text, where) => {
+    const run = expoConfig({ 'shell.config.json': text });
     expect(run.status).not.toBe(0);
     expect(problemLines(run.stderr, 'shell.config.json: ')).toEqual([
-      'shell.config.json: not valid JSON at line 4, column 1: unexpected "}"',
+      `shell.config.json: not valid JSON at ${where}`,
     ]);
   });
 });

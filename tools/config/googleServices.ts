@@ -3,6 +3,10 @@
 // the owner's machine and long after the config was built; the same test runs here first.
 import { parseJsonText } from './jsonText';
 
+// A build without the file is a build without push notifications: said once, not an error.
+export const NO_GOOGLE_SERVICES_FILE =
+  'google-services.json: not in the project and GOOGLE_SERVICES_FILE is not set: push notifications are off in this build';
+
 function clientPackages(value: unknown): string[] {
   if (typeof value !== 'object' || value === null) return [];
   const clients: unknown = (value as { client?: unknown }).client;

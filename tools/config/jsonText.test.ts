@@ -6,9 +6,21 @@ describe('parseJsonText', () => {
   type Case = { why: string; text: string; problem: string };
   const cases: Case[] = [
     {
-      why: 'a trailing comma',
+      why: 'a comma after the last key, at the comma',
       text: '{\n  "name": "My Shop",\n  "slug": "my-shop",\n}\n',
-      problem: 'at line 4, column 1: unexpected "}" where a key in double quotes belongs',
+      problem:
+        'at line 3, column 20: a comma after the last entry, before "}": remove it (JSON allows none there)',
+    },
+    {
+      why: 'a comma after the last host of a list, at the comma',
+      text: '{\n  "paymentHosts": [\n    "zibal.ir",\n    "idpay.ir",\n  ]\n}',
+      problem:
+        'at line 4, column 15: a comma after the last entry, before "]": remove it (JSON allows none there)',
+    },
+    {
+      why: 'two commas in a row',
+      text: '{ "a": 1,, "b": 2 }',
+      problem: 'at line 1, column 10: unexpected "," where a key in double quotes belongs',
     },
     {
       why: 'a missing comma between two keys',

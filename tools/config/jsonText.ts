@@ -84,6 +84,16 @@ export function findSyntaxError(text: string): SyntaxProblem | null {
     if (char === '-' || (char !== undefined && char >= '0' && char <= '9')) return number();
     stop(describe(char));
   };
+  // JavaScript and many editors allow a comma after the last entry; JSON does not, and the place to
+  // fix is the comma, not the bracket after it.
+  const trailingComma = (comma: number, close: string): void => {
+    skipWhitespace();
+    if (text[i] === close)
+      stop(
+        `a comma after the last entry, before "${close}": remove it (JSON allows none there)`,
+        comma,
+      );
+  };
   const object = (): void => {
     i++;
     skipWhitespace();
@@ -106,6 +116,7 @@ export function findSyntaxError(text: string): SyntaxProblem | null {
       }
       if (text[i] !== ',') stop(`${describe(text[i])} where "," or "}" belongs`);
       i++;
+      trailingComma(i - 1, '}');
     }
   };
   const array = (): void => {
@@ -124,6 +135,7 @@ export function findSyntaxError(text: string): SyntaxProblem | null {
       }
       if (text[i] !== ',') stop(`${describe(text[i])} where "," or "]" belongs`);
       i++;
+      trailingComma(i - 1, ']');
     }
   };
 

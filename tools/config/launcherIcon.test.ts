@@ -1,5 +1,12 @@
 import {
   adaptiveForeground,
+  encodePng,
+  imageKind,
+  legacyIcon,
+  legacySafeRadius,
+  logoWarnings,
+  notificationLiveHalf,
+  notificationSilhouettes,
   parseHexColor,
   safeZoneRadius,
   standsOut,
@@ -137,5 +144,194 @@ describe('adaptiveForeground', () => {
         SIZE,
       ),
     ).toBeNull();
+  });
+});
+
+// How far from the canvas centre the pixels that stand out reach, as the larger of the two offsets.
+function squareReachOf(image: Bitmap, background: Rgb): number {
+  let reach = 0;
+  const centre = image.width / 2;
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      if (!standsOut(image.data, (y * image.width + x) * 4, background)) continue;
+      reach = Math.max(reach, Math.abs(x + 0.5 - centre), Math.abs(y + 0.5 - centre));
+    }
+  }
+  return reach;
+}
+
+const rgbaAt = (image: Bitmap, x: number, y: number): number[] =>
+  Array.from(image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4));
+
+describe('legacyIcon', () => {
+  const WIDE = paint(400, 100, (x, y) => (inBox(x, y, 0, 30, 400, 70) ? PURPLE : null));
+  type Case = { name: string; logo: Bitmap; background: Rgb };
+  const cases: Case[] = [
+    { name: 'a wide logo', logo: WIDE, background: parseHexColor('#ffffff') },
+    {
+      name: 'the mark of a tile on the tile colour',
+      logo: TILE_WITH_MARK,
+      background: parseHexColor('#673AB7'),
+    },
+  ];
+  it.each(cases)(
+    'puts the whole of $name on an opaque square of the background colour',
+    ({ logo, background }) => {
+      const size = 192;
+      const image = legacyIcon(logo, background, size);
+      if (image === null) throw new Error('no icon');
+      const radius = legacySafeRadius(size);
+      let outside = 0;
+      let reach = 0;
+      for (let y = 0; y < size; y++) {
+        for (let x = 0; x < size; x++) {
+          const pixel = rgbaAt(image, x, y);
+          expect(pixel[3]).toBe(255);
+          const r = Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2);
+          if (!standsOut(image.data, (y * size + x) * 4, background)) continue;
+          reach = Math.max(reach, r);
+          if (r > radius) outside++;
+        }
+      }
+      // Uncropped and as large as the circle allows, as in the adaptive icon...
+      expect(outside).toBe(0);
+      expect(reach).toBeGreaterThan(0.9 * radius);
+      // ...on the colour itself, up to the corners.
+      expect(rgbaAt(image, 0, 0)).toEqual([...background, 255]);
+      expect(rgbaAt(image, size - 1, size / 2)).toEqual([...background, 255]);
+    },
+  );
+
+  it('shows nothing for a logo of the background colour alone', () => {
+    expect(
+      legacyIcon(
+        paint(10, 10, () => PURPLE),
+        parseHexColor('#673ab7'),
+      ),
+    ).toBeNull();
+  });
+});
+
+describe('notificationSilhouettes', () => {
+  const notificationSilhouette = (logo: Bitmap, background: Rgb, size: number): Bitmap | null =>
+    notificationSilhouettes(logo, background, [size])?.[0] ?? null;
+  const SIZE = 96;
+  const HALF = notificationLiveHalf(SIZE);
+  const white = (image: Bitmap, x: number, y: number): boolean => {
+    const [r, g, b, a] = rgbaAt(image, x, y);
+    return r === 255 && g === 255 && b === 255 && a === 255;
+  };
+
+  type Case = { name: string; logo: Bitmap; background: Rgb };
+  const cases: Case[] = [
+    {
+      name: 'a mark on a tile of the background colour',
+      logo: TILE_WITH_MARK,
+      background: parseHexColor('#673AB7'),
+    },
+    {
+      name: 'a wide logo',
+      logo: paint(400, 100, (x, y) => (inBox(x, y, 0, 30, 400, 70) ? PURPLE : null)),
+      background: parseHexColor('#ffffff'),
+    },
+    {
+      name: 'a logo smaller than the icon',
+      logo: paint(20, 20, (x, y) => (Math.hypot(x - 10, y - 10) <= 10 ? PURPLE : null)),
+      background: parseHexColor('#000000'),
+    },
+  ];
+  it.each(cases)('draws $name in white only, filling the live area', ({ logo, background }) => {
+    const image = notificationSilhouette(logo, background, SIZE);
+    if (image === null) throw new Error('no icon');
+    expect([image.width, image.height]).toEqual([SIZE, SIZE]);
+    for (let at = 0; at < image.data.length; at += 4) {
+      if (image.data[at + 3] === 0) continue;
+      expect(Array.from(image.data.subarray(at, at + 3))).toEqual([255, 255, 255]);
+    }
+    // Its alpha is the silhouette: measured against black, what is opaque stands out.
+    const reach = squareReachOf(image, [0, 0, 0]);
+    expect(reach).toBeLessThanOrEqual(HALF);
+    expect(reach).toBeGreaterThan(0.85 * HALF);
+  });
+
+  it('keeps only what stands out: the mark of a tile on the tile colour, not the tile', () => {
+    const image = notificationSilhouette(TILE_WITH_MARK, parseHexColor('#673AB7'), SIZE);
+    if (image === null) throw new Error('no icon');
+    // The white square fills the live area; the purple tile around it is gone.
+    expect(white(image, SIZE / 2, SIZE / 2)).toBe(true);
+    expect(white(image, SIZE / 2 - HALF + 3, SIZE / 2)).toBe(true);
+    expect(rgbaAt(image, 2, 2)[3]).toBe(0);
+    // On white the whole tile stands out, so the square is a hole in the silhouette of the tile.
+    const onWhite = notificationSilhouette(TILE_WITH_MARK, parseHexColor('#ffffff'), SIZE);
+    if (onWhite === null) throw new Error('no icon');
+    expect(rgbaAt(onWhite, SIZE / 2, SIZE / 2)[3]).toBe(0);
+    expect(white(onWhite, SIZE / 2 - HALF + 3, SIZE / 2)).toBe(true);
+  });
+
+  it('makes one image for each size asked for, in that order', () => {
+    const images = notificationSilhouettes(TILE_WITH_MARK, parseHexColor('#ffffff'), [24, 96, 36]);
+    expect(images?.map((image) => [image.width, image.height])).toEqual([
+      [24, 24],
+      [96, 96],
+      [36, 36],
+    ]);
+  });
+
+  it('keeps the soft edge of a logo on transparency', () => {
+    const disc = paint(101, 101, (x, y) => (Math.hypot(x - 50.5, y - 50.5) <= 40 ? PURPLE : null));
+    const image = notificationSilhouette(disc, parseHexColor('#ffffff'), SIZE);
+    if (image === null) throw new Error('no icon');
+    const alphas = new Set<number>();
+    for (let at = 3; at < image.data.length; at += 4) alphas.add(image.data[at] as number);
+    expect([...alphas].filter((alpha) => alpha > 0 && alpha < 255).length).toBeGreaterThan(5);
+  });
+
+  it('finds nothing for a logo of the background colour alone', () => {
+    expect(
+      notificationSilhouette(
+        paint(10, 10, () => PURPLE),
+        parseHexColor('#673ab7'),
+        24,
+      ),
+    ).toBeNull();
+  });
+});
+
+describe('the logo file', () => {
+  const bytes = (...values: (number | string)[]): Uint8Array =>
+    Uint8Array.from(
+      values.flatMap((value) =>
+        typeof value === 'string' ? [...value].map((char) => char.charCodeAt(0)) : [value],
+      ),
+    );
+  it.each<[string, Uint8Array, string | null]>([
+    ['a PNG', encodePng(paint(2, 2, () => PURPLE)), 'PNG'],
+    ['a JPEG', bytes(0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 'JFIF'), 'JPEG'],
+    ['a GIF', bytes('GIF89a', 1, 0), 'GIF'],
+    ['a WebP', bytes('RIFF', 0, 0, 0, 0, 'WEBPVP8 '), 'WebP'],
+    ['a phone photo (HEIC)', bytes(0, 0, 0, 0x18, 'ftypheic', 0), 'HEIC'],
+    ['an AVIF', bytes(0, 0, 0, 0x1c, 'ftypavif', 0), 'AVIF'],
+    ['an SVG', bytes('\n<svg xmlns="http://www.w3.org/2000/svg"/>'), 'SVG'],
+    ['a BMP', bytes('BM', 0, 0), 'BMP'],
+    ['text', bytes('not an image'), null],
+  ])('tells %s by its first bytes', (_name, content, kind) => {
+    expect(imageKind(content)).toBe(kind);
+  });
+
+  const SMALL =
+    'smaller than 512 × 512: the icons and the splash may look blurred (best 1024 × 1024)';
+  const WIDE =
+    'far from square: it is fitted whole into the square icons and shows small (best square)';
+  it.each<[number, number, string[]]>([
+    [1024, 1024, []],
+    [512, 512, []],
+    [1280, 1024, []],
+    [511, 511, [`511 × 511 pixels, ${SMALL}`]],
+    [1024, 768, [`1024 × 768 pixels, ${WIDE}`]],
+    [300, 600, [`300 × 600 pixels, ${SMALL}`, `300 × 600 pixels, ${WIDE}`]],
+  ])('warns about a logo of %i × %i pixels with %j', (width, height, lines) => {
+    expect(logoWarnings('logo.png', width, height)).toEqual(
+      lines.map((line) => `logo.png: ${line}`),
+    );
   });
 });

@@ -1,11 +1,15 @@
-// The launcher icon comes from the one logo the owner replaces (assets/applogo.png). Android's
+// The launcher icons come from the one logo the owner replaces (assets/applogo.png). Android's
 // adaptive icon is a 108 dp foreground over a background colour, and the launcher's mask may show as
 // little as the central circle of 66 dp: the logo is scaled so that everything in it that stands out
 // from the background colour fits inside that circle, and centred on a transparent canvas. Parts the
 // same colour as the background may reach past the circle, where the mask hides them anyway.
+// Android 7 has no adaptive icons: its icon is the square that launchers of Android 8 and later show
+// of the adaptive one (its middle 72 dp), the background colour included, so the whole logo shows
+// there too. The status-bar icon of a notification is the same "what stands out", as a white
+// silhouette.
 //
 // The Expo config is built synchronously, so decoding and encoding use pngjs's sync API and the
-// scaling is done here. The result is cached in .expo/ under a name made from its inputs.
+// scaling is done here. The launcher images are cached in .expo/ under names made from their inputs.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -22,17 +26,34 @@ export interface Bitmap {
 export type Rgb = readonly [number, number, number];
 
 const ADAPTIVE_LAYER_DP = 108;
+// The middle of the adaptive icon that launchers show (its square, or the shape cut from it).
+const VISIBLE_DP = 72;
 const SAFE_ZONE_RADIUS_DP = 33;
 // 108 dp at xxxhdpi, the largest density prebuild writes; it scales this image down for the others.
 export const FOREGROUND_SIZE = 432;
+// Android 7's 48 dp icon at xxxhdpi, likewise.
+export const LEGACY_SIZE = 192;
+// A status-bar icon is 24 dp, drawn only within its middle 20 dp (the live area of system icons).
+export const NOTIFICATION_ICON_DP = 24;
+const NOTIFICATION_LIVE_DP = 20;
 // How far a pixel, laid over the background colour, must differ from it in some channel (of 255)
 // to count as part of the logo: faint noise and the tile of a logo drawn on the same colour do not.
 const STANDS_OUT = 24;
-// Part of the cache key: raise it when the derivation changes.
-const DERIVATION = 1;
+// Part of the cache key: raise it when a derivation changes.
+const DERIVATION = 2;
 
 export function safeZoneRadius(size: number): number {
   return (size * SAFE_ZONE_RADIUS_DP) / ADAPTIVE_LAYER_DP;
+}
+
+// The same circle in Android 7's icon, which is the visible square alone.
+export function legacySafeRadius(size: number): number {
+  return (size * SAFE_ZONE_RADIUS_DP) / VISIBLE_DP;
+}
+
+// Half the side of the square a status-bar icon of `size` pixels is drawn in.
+export function notificationLiveHalf(size: number): number {
+  return (size * NOTIFICATION_LIVE_DP) / NOTIFICATION_ICON_DP / 2;
 }
 
 export function parseHexColor(hex: string): Rgb {
@@ -52,8 +73,13 @@ export function standsOut(data: Uint8Array, at: number, background: Rgb): boolea
 }
 
 // How far from the image's centre the pixels that stand out reach (to their farthest corner), in
-// image pixels; null when nothing does.
-export function contentRadius(image: Bitmap, background: Rgb): number | null {
+// image pixels; null when nothing does. `circle` measures the distance, `square` the larger of the
+// two offsets (the half side of the smallest centred square around them).
+export function contentRadius(
+  image: Bitmap,
+  background: Rgb,
+  shape: 'circle' | 'square' = 'circle',
+): number | null {
   const cx = image.width / 2;
   const cy = image.height / 2;
   let reach = -1;
@@ -62,10 +88,18 @@ export function contentRadius(image: Bitmap, background: Rgb): number | null {
     for (let x = 0; x < image.width; x++) {
       if (!standsOut(image.data, (y * image.width + x) * 4, background)) continue;
       const dx = Math.max(Math.abs(x - cx), Math.abs(x + 1 - cx));
-      reach = Math.max(reach, Math.hypot(dx, dy));
+      reach = Math.max(reach, shape === 'circle' ? Math.hypot(dx, dy) : Math.max(dx, dy));
     }
   }
   return reach < 0 ? null : reach;
+}
+
+// The scale that brings content reaching `reach` source pixels from the centre to at most `radius`
+// output pixels. The filter spreads an edge by one output pixel, or by one source pixel when
+// enlarging: that margin stays inside too.
+function fittingScale(reach: number, radius: number): number {
+  const shrinking = (radius - 1) / reach;
+  return shrinking < 1 ? shrinking : radius / (reach + 1);
 }
 
 interface Taps {
@@ -155,11 +189,46 @@ export function adaptiveForeground(
 ): Bitmap | null {
   const reach = contentRadius(logo, background);
   if (reach === null) return null;
-  // The filter spreads an edge by one output pixel, or by one source pixel when enlarging: keep that
-  // margin inside the circle too.
-  const safe = safeZoneRadius(size);
-  const shrinking = (safe - 1) / reach;
-  return placeCentred(logo, shrinking < 1 ? shrinking : safe / (reach + 1), size);
+  return placeCentred(logo, fittingScale(reach, safeZoneRadius(size)), size);
+}
+
+// Android 7's launcher icon: the logo fitted as in the adaptive icon, on an opaque square of the
+// background colour (the round icon is cut from it as a disc of that colour), or null as above.
+export function legacyIcon(logo: Bitmap, background: Rgb, size = LEGACY_SIZE): Bitmap | null {
+  const reach = contentRadius(logo, background);
+  if (reach === null) return null;
+  const placed = placeCentred(logo, fittingScale(reach, legacySafeRadius(size)), size);
+  const data = placed.data;
+  for (let at = 0; at < data.length; at += 4) {
+    const alpha = (data[at + 3] as number) / 255;
+    for (let c = 0; c < 3; c++) {
+      data[at + c] = Math.round((data[at + c] as number) * alpha + background[c]! * (1 - alpha));
+    }
+    data[at + 3] = 255;
+  }
+  return placed;
+}
+
+// The status-bar icon of a notification at each of `sizes` (pixels square): Android draws only its
+// alpha channel (in white, or tinted), so what stands out from the background colour becomes opaque
+// white (keeping the logo's own transparency) and everything else transparent, fitted into the
+// live area. Null when nothing stands out.
+export function notificationSilhouettes(
+  logo: Bitmap,
+  background: Rgb,
+  sizes: readonly number[],
+): Bitmap[] | null {
+  const reach = contentRadius(logo, background, 'square');
+  if (reach === null) return null;
+  const mask = new Uint8Array(logo.data.length);
+  for (let at = 0; at < mask.length; at += 4) {
+    mask.fill(255, at, at + 3);
+    mask[at + 3] = standsOut(logo.data, at, background) ? (logo.data[at + 3] as number) : 0;
+  }
+  const silhouette = { width: logo.width, height: logo.height, data: mask };
+  return sizes.map((size) =>
+    placeCentred(silhouette, fittingScale(reach, notificationLiveHalf(size)), size),
+  );
 }
 
 export function decodePng(bytes: Uint8Array): Bitmap {
@@ -174,12 +243,61 @@ export function encodePng(image: Bitmap): Buffer {
 }
 
 const CACHE_DIR = '.expo/launcher-icon';
+const CACHED = ['foreground', 'legacy'] as const;
 
-export type Derived = { ok: true; file: string } | { ok: false; problem: string };
+// The kind of image in `bytes`, told from its first bytes, or null when none of these: an owner's
+// JPEG renamed to .png is a PNG only by name.
+export function imageKind(bytes: Uint8Array): string | null {
+  const text = (from: number, to: number): string =>
+    String.fromCharCode(...bytes.subarray(from, to));
+  const starts = (...values: number[]): boolean => values.every((value, i) => bytes[i] === value);
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'PNG';
+  if (starts(0xff, 0xd8, 0xff)) return 'JPEG';
+  if (text(0, 6) === 'GIF87a' || text(0, 6) === 'GIF89a') return 'GIF';
+  if (text(0, 4) === 'RIFF' && text(8, 12) === 'WEBP') return 'WebP';
+  if (text(4, 8) === 'ftyp') {
+    const brand = text(8, 12);
+    if (brand === 'avif' || brand === 'avis') return 'AVIF';
+    if (['heic', 'heix', 'heif', 'mif1', 'msf1'].includes(brand)) return 'HEIC';
+  }
+  if (starts(0x49, 0x49, 0x2a, 0x00) || starts(0x4d, 0x4d, 0x00, 0x2a)) return 'TIFF';
+  if (starts(0x00, 0x00, 0x01, 0x00)) return 'ICO';
+  if (text(0, 2) === 'BM') return 'BMP';
+  if (text(0, 5) === '%PDF-') return 'PDF';
+  if (/^(\uFEFF)?\s*<(\?xml|svg)/.test(text(0, 64))) return 'SVG';
+  return null;
+}
 
-// Writes the foreground for `logoFile` (relative to the project) on `backgroundHex` into .expo/,
-// unless that very image is there already, and returns its path as the Expo config names files.
-export function deriveAdaptiveForeground(
+// Below this the launcher and splash images are enlarged from fewer pixels than they show.
+export const SMALL_LOGO = 512;
+// Longer side over shorter side: past this the logo fills little of the square icons.
+const FAR_FROM_SQUARE = 1.25;
+
+// Lines for a logo that works but will look worse than it could; none for a good one.
+export function logoWarnings(label: string, width: number, height: number): string[] {
+  const size = `${width} × ${height} pixels`;
+  const lines: string[] = [];
+  if (Math.min(width, height) < SMALL_LOGO) {
+    lines.push(
+      `${label}: ${size}, smaller than ${SMALL_LOGO} × ${SMALL_LOGO}: the icons and the splash may look blurred (best 1024 × 1024)`,
+    );
+  }
+  if (Math.max(width, height) > FAR_FROM_SQUARE * Math.min(width, height)) {
+    lines.push(
+      `${label}: ${size}, far from square: it is fitted whole into the square icons and shows small (best square)`,
+    );
+  }
+  return lines;
+}
+
+export type Derived =
+  | { ok: true; foreground: string; legacy: string; warnings: string[] }
+  | { ok: false; problem: string };
+
+// Writes the adaptive icon's foreground and Android 7's icon for `logoFile` (relative to the
+// project) on `backgroundHex` into .expo/, unless those very images are there already, and returns
+// their paths as the Expo config names files, with the warnings the logo deserves.
+export function deriveLauncherIcons(
   projectRoot: string,
   logoFile: string,
   backgroundHex: string,
@@ -191,15 +309,30 @@ export function deriveAdaptiveForeground(
   } catch (error) {
     return { ok: false, problem: `${label}: cannot be read: ${(error as Error).message}` };
   }
+  const kind = imageKind(bytes);
+  if (kind !== null && kind !== 'PNG') {
+    return {
+      ok: false,
+      problem: `${label}: is ${['AVIF', 'ICO', 'SVG'].includes(kind) ? 'an' : 'a'} ${kind} image, not a PNG: save or export it as a PNG (renaming the file does not change what it is)`,
+    };
+  }
+  // The size from the PNG header, so that a cached logo is not decoded for it; any other file is
+  // left to the decoder, which says what is wrong with it.
+  const header = kind === 'PNG' && bytes.length >= 24;
+  const warnings = header
+    ? logoWarnings(label, bytes.readUInt32BE(16), bytes.readUInt32BE(20))
+    : [];
+
   const key = createHash('sha256')
     .update(`${DERIVATION} ${backgroundHex.toLowerCase()} `)
     .update(bytes)
     .digest('hex')
     .slice(0, 16);
-  const name = `foreground-${key}.png`;
-  const relative = `./${CACHE_DIR}/${name}`;
+  const names = CACHED.map((image) => `${image}-${key}.png`);
   const dir = path.resolve(projectRoot, CACHE_DIR);
-  if (fs.existsSync(path.join(dir, name))) return { ok: true, file: relative };
+  const [foreground, legacy] = names.map((name) => `./${CACHE_DIR}/${name}`) as [string, string];
+  const derived: Derived = { ok: true, foreground, legacy, warnings };
+  if (header && names.every((name) => fs.existsSync(path.join(dir, name)))) return derived;
 
   let logo: Bitmap;
   try {
@@ -207,21 +340,24 @@ export function deriveAdaptiveForeground(
   } catch (error) {
     return { ok: false, problem: `${label}: not a PNG image: ${(error as Error).message}` };
   }
-  const foreground = adaptiveForeground(logo, parseHexColor(backgroundHex));
-  if (foreground === null) {
+  const background = parseHexColor(backgroundHex);
+  const images = [adaptiveForeground(logo, background), legacyIcon(logo, background)];
+  if (images.includes(null)) {
     return {
       ok: false,
       problem: `${label}: nothing in the logo stands out from iconBackgroundColor "${backgroundHex}": the launcher icon would be blank`,
     };
   }
   fs.mkdirSync(dir, { recursive: true });
-  // Written aside and renamed, so that a config evaluated at the same time never reads half a file.
-  const partial = path.join(dir, `${name}.${process.pid}.partial`);
-  fs.writeFileSync(partial, encodePng(foreground));
-  fs.renameSync(partial, path.join(dir, name));
+  names.forEach((name, i) => {
+    // Written aside and renamed, so that a config evaluated at the same time never reads half a file.
+    const partial = path.join(dir, `${name}.${process.pid}.partial`);
+    fs.writeFileSync(partial, encodePng(images[i] as Bitmap));
+    fs.renameSync(partial, path.join(dir, name));
+  });
   for (const old of fs.readdirSync(dir)) {
-    if (old !== name && old.startsWith('foreground-'))
+    if (!names.includes(old) && CACHED.some((image) => old.startsWith(`${image}-`)))
       fs.rmSync(path.join(dir, old), { force: true });
   }
-  return { ok: true, file: relative };
+  return derived;
 }

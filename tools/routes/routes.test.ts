@@ -218,8 +218,8 @@ describe('routes', () => {
       'a file that is not JSON',
       () => ['--config', configFile('broken.json', '{\n  "name": "x",\n}')],
       () =>
-        `routes: ${path.join(dir, 'broken.json')}: not valid JSON at line 3, column 1: ` +
-        'unexpected "}" where a key in double quotes belongs\n',
+        `routes: ${path.join(dir, 'broken.json')}: not valid JSON at line 2, column 14: ` +
+        'a comma after the last entry, before "}": remove it (JSON allows none there)\n',
     ],
     ['an option without its value', () => ['x', '--home'], () => 'routes: --home needs a value\n'],
     [

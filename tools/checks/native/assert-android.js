@@ -1,13 +1,16 @@
 // @ts-check
 // Checks a freshly prebuilt android/ directory: what a phone relies on and Gradle would only show
 // much later (deep links and the activity they reach, network access, the notification
-// permission, the app id, the Firebase wiring, the launcher and splash images). Prints one line
-// per broken expectation and exits non-zero when there is any.
+// permission, the app id, the Firebase wiring, the launcher and splash images, the notification
+// icon; icons.js looks into the images). Prints one line per broken expectation and exits
+// non-zero when there is any.
 //   node assert-android.js <android dir> <app id> <firebase: with|without> [google-services file]
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { AndroidConfig } = require('expo/config-plugins');
+
+const { iconFailures } = require('./icons');
 
 const SCHEME = 'myapp';
 const GOOGLE_SERVICES_PLUGIN = 'com.google.gms.google-services';
@@ -98,6 +101,8 @@ async function main() {
       fs.existsSync(path.join(res, 'mipmap-xxxhdpi/ic_launcher_foreground.webp')),
     'res/mipmap-*: the adaptive launcher icon was not generated',
   );
+
+  failures.push(...iconFailures(androidDir, manifest));
 
   const copied = readOrNull(path.join(androidDir, 'app/google-services.json'));
   const applied = new RegExp(`apply\\s+plugin:\\s+['"]${GOOGLE_SERVICES_PLUGIN}['"]`).test(

@@ -1,20 +1,21 @@
 // @ts-check
 // Checks what a site owner's files put into two freshly prebuilt projects that differ in every
 // value the owner sets (shell.config.json and assets/applogo.png): each generated project must carry
-// its own app name, version, version code and icon background colour, and every launcher and splash
-// image must differ between the two, so that it follows assets/applogo.png rather than a committed
-// copy. One line per broken expectation, non-zero exit.
+// its own app name, version, version code and icon background colour, and every launcher, splash
+// and notification image must differ between the two, so that it follows assets/applogo.png rather
+// than a committed copy. One line per broken expectation, non-zero exit.
 //   node assert-owner-files.js <project A> <project B>
 const fs = require('node:fs');
 const path = require('node:path');
 
 const RES = 'android/app/src/main/res';
 const FROM_LOGO = [
-  ...['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].flatMap((density) =>
-    ['ic_launcher.webp', 'ic_launcher_round.webp', 'ic_launcher_foreground.webp'].map(
+  ...['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].flatMap((density) => [
+    ...['ic_launcher.webp', 'ic_launcher_round.webp', 'ic_launcher_foreground.webp'].map(
       (image) => `mipmap-${density}/${image}`,
     ),
-  ),
+    `drawable-${density}/notification_icon.png`,
+  ]),
   'drawable-xxxhdpi/splashscreen_logo.png',
 ];
 
