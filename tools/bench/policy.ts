@@ -282,7 +282,7 @@ function main(): void {
   if (authorities.length > 0) {
     const worstAuthority = worstKindOf(authorities);
     console.log(
-      `  long authority (the parser reads it whole), worst Hermes bucket mean: ${micros(worstOf(authorities))} µs, worst kind: ${micros(worstAuthority)} µs (goal <= ${HERMES_MEAN_GOAL_MICROS} µs: ${verdict(worstAuthority <= HERMES_MEAN_GOAL_MICROS)})`,
+      `  long authority (refused unread past ${MAX_AUTHORITY_LENGTH}), worst Hermes bucket mean: ${micros(worstOf(authorities))} µs, worst kind: ${micros(worstAuthority)} µs (goal <= ${HERMES_MEAN_GOAL_MICROS} µs: ${verdict(worstAuthority <= HERMES_MEAN_GOAL_MICROS)})`,
     );
   }
 }

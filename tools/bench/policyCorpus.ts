@@ -15,7 +15,7 @@ export const BUCKETS = [
   { name: '~1 KB', target: 1024, shape: 'query', share: 1 },
   { name: '~4 KB', target: 4096, shape: 'query', share: 1 },
   { name: '~4 KB dots', target: 4096, shape: 'dots', share: 1 },
-  // Each of these costs milliseconds in the VM: fewer of them.
+  // Each of these cost milliseconds in the VM before such authorities were refused unread: fewer.
   { name: '~4 KB authority', target: 4096, shape: 'authority', share: 1 / 40 },
 ] as const satisfies readonly { name: string; target: number; shape: Shape; share: number }[];
 export type BucketName = (typeof BUCKETS)[number]['name'];
