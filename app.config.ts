@@ -9,6 +9,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type { BuildValues } from './src/config/buildValues';
 import type * as SchemaModule from './src/config/shellConfigSchema';
+import type * as ActivityConfigChangesModule from './tools/config/activityConfigChanges';
 import type * as ThemeColorsModule from './src/logic/themeColors';
 import type * as GoogleServicesModule from './tools/config/googleServices';
 import type * as JsonTextModule from './tools/config/jsonText';
@@ -32,6 +33,7 @@ interface BuildModules {
   googleServices: typeof GoogleServicesModule;
   launcherIcon: typeof LauncherIconModule;
   themeColors: typeof ThemeColorsModule;
+  activityConfigChanges: typeof ActivityConfigChangesModule;
 }
 
 // Expo transpiles this file itself but hands its imports to plain Node, which cannot load the
@@ -53,6 +55,9 @@ function loadBuildModules(projectRoot: string): BuildModules {
       themeColors: requireBundled(
         path.join(projectRoot, 'src/logic/themeColors.ts'),
       ) as typeof ThemeColorsModule,
+      activityConfigChanges: load(
+        './tools/config/activityConfigChanges.ts',
+      ) as typeof ActivityConfigChangesModule,
     };
   } finally {
     unregister();
@@ -135,7 +140,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     themeColors: modules.themeColors.lightColorsFromSeed(),
   };
 
-  return {
+  // The settings and hardware changes the activity takes itself, so that they keep the web view
+  // and its page instead of recreating both.
+  return modules.activityConfigChanges.withActivityConfigChanges({
     ...config,
     name: shell.name,
     slug: shell.slug,
@@ -167,5 +174,5 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         ? { eas: { ...(config.extra?.eas as object | undefined), projectId: shell.easProjectId } }
         : {}),
     },
-  };
+  });
 };
