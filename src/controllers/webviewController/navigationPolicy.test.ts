@@ -11,6 +11,7 @@ import {
   substringMatcher,
   type NavigationOutcome,
   type NavigationRule,
+  urlForLog,
 } from './navigationPolicy';
 import { MAX_AUTHORITY_LENGTH } from './urlAuthority';
 
@@ -241,5 +242,21 @@ describe('isDownloadRequest', () => {
       ),
       { numRuns: 20000 },
     );
+  });
+});
+
+describe('urlForLog', () => {
+  const long = (head: string): string => head + 'x'.repeat(200);
+  it.each<[string, string]>([
+    ['https://home.com/', 'https://home.com/'],
+    [
+      long('https://a\tb\nc\rd\u0000e\u007f'),
+      `https://a\\tb\\nc\\rd\\u0000e\\u007f${'x'.repeat(102)}…`,
+    ],
+    // Never half of a pair of surrogates at the cut.
+    [`${'a'.repeat(119)}\u{1f600}b`, `${'a'.repeat(119)}…`],
+    [`${'a'.repeat(118)}\u{1f600}b`, `${'a'.repeat(118)}\u{1f600}…`],
+  ])('%j', (url, shown) => {
+    expect(urlForLog(url)).toBe(shown);
   });
 });

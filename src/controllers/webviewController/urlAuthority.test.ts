@@ -62,6 +62,22 @@ describe('authorityPrefix', () => {
       expect([text, authorityPrefix(text, limit)]).toEqual([text, prefix]);
   });
 
+  // A bound only ever gives up: where it answers, it answers as the scan without one does.
+  it('with a bound, cuts as without one, or gives up on a text longer than the bound', () => {
+    fc.assert(
+      fc.property(anyText, fc.integer({ min: 0, max: 30 }), (text, limit) => {
+        const bounded = authorityPrefix(text, limit);
+        if (bounded === null) {
+          expect(text.length).toBeGreaterThan(limit);
+        } else {
+          expect(bounded).toBe(authorityPrefix(text, Number.MAX_SAFE_INTEGER));
+          if (text.length > limit) expect(bounded.length).toBeLessThanOrEqual(limit);
+        }
+      }),
+      { numRuns: 20000 },
+    );
+  });
+
   // The parser itself is the oracle: the cut must never change whether a URL parses, its scheme
   // or its host.
   it('parses to the same validity, scheme and host as the whole text', () => {
