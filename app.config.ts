@@ -9,6 +9,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import type { BuildValues } from './src/config/buildValues';
 import type * as SchemaModule from './src/config/shellConfigSchema';
+import type * as ActivityConfigChangesModule from './tools/config/plugins/activityConfigChanges';
 import type * as ThemeColorsModule from './src/logic/themeColors';
 import type * as GoogleServicesModule from './tools/config/googleServices';
 import type * as JsonTextModule from './tools/config/jsonText';
@@ -36,6 +37,7 @@ interface BuildModules {
   notificationIcon: typeof NotificationIconModule;
   warnings: typeof WarningsModule;
   themeColors: typeof ThemeColorsModule;
+  activityConfigChanges: typeof ActivityConfigChangesModule;
 }
 
 // Expo transpiles this file itself but hands its imports to plain Node, which cannot load the
@@ -61,6 +63,9 @@ function loadBuildModules(projectRoot: string): BuildModules {
       themeColors: requireBundled(
         path.join(projectRoot, 'src/logic/themeColors.ts'),
       ) as typeof ThemeColorsModule,
+      activityConfigChanges: load(
+        './tools/config/plugins/activityConfigChanges.ts',
+      ) as typeof ActivityConfigChangesModule,
     };
   } finally {
     unregister();
@@ -184,9 +189,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   };
   // Tinted with the theme's primary, the accent of the app's own screens, made to stand out on
   // light surfaces (iconBackgroundColor is often white or pale).
-  return modules.notificationIcon.withNotificationIcon(expoConfig, {
+  const withIcon = modules.notificationIcon.withNotificationIcon(expoConfig, {
     logo: LOGO,
     iconBackgroundColor: shell.iconBackgroundColor,
     color: buildValues.themeColors.primary,
   });
+  // The settings and hardware changes the activity takes itself, so that they keep the web view
+  // and its page instead of recreating both.
+  return modules.activityConfigChanges.withActivityConfigChanges(withIcon);
 };

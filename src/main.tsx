@@ -19,11 +19,23 @@ export const ERROR_HANDLING_DEEP_LINK = 'Error handling deep link: ';
 export const PAYMENT_SUCCEEDED = 'پرداخت با موفقیت انجام شد!';
 
 // The root is registered with React Native as soon as the bundle loads, but draws nothing (the
-// native splash stays up) until main() opens this gate.
+// native splash stays up) until main() opens this gate. The gate also keeps the root's state: the
+// app has one gate per JavaScript context, and React Native may mount the root more than once in
+// that context (a new surface when Android recreates the activity), so the state is made, and its
+// first activation run, by the first mount only. Its subscriptions are never removed, and a second
+// activation would print every later link and message twice.
 export function createRootGate() {
   let open = false;
+  let appState: _MyAppState | undefined;
   const listeners = new Set<() => void>();
   return {
+    appState: (): _MyAppState => {
+      if (appState === undefined) {
+        appState = new _MyAppState();
+        appState._initState();
+      }
+      return appState;
+    },
     isOpen: () => open,
     subscribe: (listener: () => void) => {
       listeners.add(listener);
@@ -45,7 +57,7 @@ const appRootGate = createRootGate();
 export function AppHost({ gate = appRootGate }: { gate?: RootGate }) {
   const running = useSyncExternalStore(gate.subscribe, gate.isOpen);
   if (!running) return null;
-  return <MyApp />;
+  return <MyApp gate={gate} />;
 }
 
 export async function main(gate: RootGate = appRootGate): Promise<void> {
@@ -96,12 +108,9 @@ export class _MyAppState {
   }
 }
 
-export function MyApp() {
-  useState(() => {
-    const state = new _MyAppState();
-    state._initState();
-    return state;
-  });
+export function MyApp({ gate = appRootGate }: { gate?: RootGate }) {
+  // Before the first build of every mount; only the context's first mount activates.
+  useState(gate.appState);
   return (
     // With the window's metrics known up front, the first frame already draws the screen.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -5,6 +5,7 @@ import type {
   NavigationPolicyConfig,
   NavigationRule,
 } from '../src/controllers/webviewController/navigationPolicy';
+import { MAX_AUTHORITY_LENGTH } from '../src/controllers/webviewController/urlAuthority';
 
 export const CASE_CONFIG: NavigationPolicyConfig = {
   homeUrl: 'https://home.com',
@@ -37,6 +38,17 @@ const sealDuringReload: NavigationOutcome = {
 };
 const unparseable: NavigationOutcome = { decision: 'CANCEL', effect: 'none', rule: 'unparseable' };
 const foreign = launch('foreign-host');
+const oversized: NavigationOutcome = {
+  decision: 'CANCEL',
+  effect: 'none',
+  rule: 'oversized-authority',
+};
+
+// "https://ho" + tabs + "me.com/": the home host once the parser has dropped the tabs, with
+// `length` code units up to and including the slash that ends the authority.
+const tabbedHome = (length: number): string =>
+  `https://ho${'\t'.repeat(length - 'https://home.com/'.length)}me.com/`;
+const PAST_BOUND = MAX_AUTHORITY_LENGTH + 100;
 
 const LONG_TAIL = `/search?${'q=abcdefghij&'.repeat(400)}`;
 
@@ -226,6 +238,62 @@ export const NAVIGATION_CASES: readonly NavigationCase[] = [
     why: 'long URL ending in MP4',
     url: `https://home.com${LONG_TAIL}v.mp4`,
     expected: launch('download'),
+  },
+
+  // Authorities longer than any real link's are refused before the parser reads them.
+  {
+    why: 'tabs inside the home host, up to the bound',
+    url: tabbedHome(MAX_AUTHORITY_LENGTH),
+    expected: allow,
+  },
+  {
+    why: 'tabs inside the home host, one past the bound',
+    url: tabbedHome(MAX_AUTHORITY_LENGTH + 1),
+    expected: oversized,
+  },
+  {
+    why: 'long user part before a foreign host',
+    url: `https://${'a'.repeat(PAST_BOUND)}@evil.com/`,
+    expected: oversized,
+  },
+  {
+    why: 'long user part before the home host',
+    url: `https://${'a'.repeat(PAST_BOUND)}:pw@home.com/`,
+    expected: oversized,
+  },
+  {
+    why: 'long non-ASCII host',
+    url: `https://${'\u00f6'.repeat(PAST_BOUND)}.com/`,
+    expected: oversized,
+  },
+  { why: 'many labels', url: `https://${'a.'.repeat(PAST_BOUND)}home.com/`, expected: oversized },
+  {
+    why: 'long IPv6 literal',
+    url: `http://[${'0'.repeat(PAST_BOUND)}::1]/`,
+    expected: oversized,
+  },
+  {
+    why: 'percent-escaped soft hyphens inside the home host',
+    url: `https://ho${'%C2%AD'.repeat(PAST_BOUND / 6)}me.com/`,
+    expected: oversized,
+  },
+  { why: 'long port', url: `https://home.com:${'0'.repeat(PAST_BOUND)}443/`, expected: oversized },
+  {
+    why: 'blanks before the scheme',
+    url: `${' '.repeat(PAST_BOUND)}https://home.com/`,
+    expected: oversized,
+  },
+  {
+    why: 'slashes before the host',
+    url: `https:${'/'.repeat(PAST_BOUND)}home.com/`,
+    expected: oversized,
+  },
+  { why: 'long scheme', url: `${'a'.repeat(PAST_BOUND)}://home.com/`, expected: oversized },
+  { why: 'long text without a scheme', url: 'a'.repeat(PAST_BOUND), expected: oversized },
+  {
+    why: 'no authority: the length of the rest does not count',
+    url: `mailto:${'a'.repeat(PAST_BOUND)}@home.com`,
+    expected: foreign,
   },
 
   // The parser rejects these: cancelled, nothing handed out.

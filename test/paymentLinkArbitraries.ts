@@ -48,6 +48,16 @@ const PIECES = [
 
 export const paymentLinkLikeText: fc.Arbitrary<string> = gluedText(PIECES, 12);
 
+// A scheme, then the pieces no URI refuses (no blanks, controls, "\\", lone "%" or "ö"), glued
+// without arbitrary text: links that get past the character test and reach the parser.
+const URI_PIECES = PIECES.filter((piece) => /^[!#-[\]-~]+$/.test(piece) && piece !== '%');
+export const uriPieceText: fc.Arbitrary<string> = fc
+  .tuple(
+    fc.constantFrom('myapp://', 'MYAPP:', 'myapp:', 'otherapp://'),
+    fc.array(fc.constantFrom(...URI_PIECES), { maxLength: 12 }),
+  )
+  .map(([scheme, pieces]) => scheme + pieces.join(''));
+
 // A value as written in the query and as the app must read it.
 const VALUES: readonly (readonly [written: string, read: string])[] = [
   ['success', 'success'],
@@ -104,3 +114,40 @@ export const builtReturnLink: fc.Arbitrary<BuiltLink> = fc
       recognised: last?.value[1] === 'success',
     };
   });
+
+// Characters no URI holds: blanks and controls, the ASCII that RFC 3986 leaves out, and any
+// character beyond ASCII (a URI carries those as UTF-8 escapes).
+const NON_URI_CHARACTERS = [
+  ' ',
+  '\t',
+  '\n',
+  '\r',
+  '\u0000',
+  '\u001f',
+  '\u007f',
+  '"',
+  '<',
+  '>',
+  '\\',
+  '^',
+  '`',
+  '{',
+  '|',
+  '}',
+  '\u00a0',
+  '\u00f6',
+  '\u0633',
+  '\u2028',
+  '\ufeff',
+  '\u{1f600}',
+] as const;
+
+// A recognised return link with one character no URI holds put in anywhere, the very start and
+// end included.
+export const spoiledReturnLink: fc.Arbitrary<string> = builtReturnLink
+  .filter(({ recognised }) => recognised)
+  .chain(({ link }) =>
+    fc
+      .tuple(fc.integer({ min: 0, max: link.length }), fc.constantFrom(...NON_URI_CHARACTERS))
+      .map(([at, char]) => link.slice(0, at) + char + link.slice(at)),
+  );

@@ -49,4 +49,28 @@ export const PAYMENT_LINK_CASES: PaymentLinkCase[] = [
   no('a status of bytes that are not UTF-8', 'myapp://payment_success?status=success%FF'),
   no('the empty text', ''),
   no('not a URL', 'payment_success status=success'),
+
+  // A URI holds only RFC 3986's characters, "%" only in an escape of two hex digits: a link with
+  // anything else is none, whatever the URL parser would drop or let through.
+  yes(
+    'every character a URI may hold, in every part',
+    "myapp://u-._~!$&'()*+,;=:@payment_success:8080/a-._~!$&'()*+,;=:@%2F?x=-._~!$'()*+,;:@/?&status=success#-._~!$&'()*+,;=:@/?",
+  ),
+  no('a blank before the link', ' myapp://payment_success?status=success'),
+  no('a blank after the link', 'myapp://payment_success?status=success '),
+  no('a line feed after the link', 'myapp://payment_success?status=success\n'),
+  no('a tab inside the host', 'myapp://payment_\tsuccess?status=success'),
+  no('a line feed inside the value', 'myapp://payment_success?status=succ\ness'),
+  no('a carriage return inside the scheme', 'my\rapp://payment_success?status=success'),
+  no('a blank in another parameter', 'myapp://payment_success?note=a b&status=success'),
+  no('a NUL in another parameter', 'myapp://payment_success?note=\u0000&status=success'),
+  no('a backslash before the query', 'myapp://payment_success\\?status=success'),
+  no('quotes in another parameter', 'myapp://payment_success?note="x"&status=success'),
+  no('a "|" in another parameter', 'myapp://payment_success?a=b|c&status=success'),
+  no(
+    'unescaped non-ASCII letters in another parameter',
+    'myapp://payment_success?note=\u0633\u0644\u0627\u0645&status=success',
+  ),
+  no('a "%" that starts no escape', 'myapp://payment_success?off=10%&status=success'),
+  no('a "%" before one hex digit', 'myapp://payment_success?off=%A&status=success'),
 ];

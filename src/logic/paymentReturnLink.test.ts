@@ -1,6 +1,10 @@
 import * as fc from 'fast-check';
 
-import { builtReturnLink, paymentLinkLikeText } from '../../test/paymentLinkArbitraries';
+import {
+  builtReturnLink,
+  paymentLinkLikeText,
+  spoiledReturnLink,
+} from '../../test/paymentLinkArbitraries';
 import { PAYMENT_LINK_CASES, type PaymentLinkCase } from '../../test/paymentLinkCases';
 import { anyText } from '../../test/urlArbitraries';
 
@@ -40,6 +44,15 @@ describe('the payment-return link', () => {
     fc.assert(
       fc.property(fc.oneof(anyText, paymentLinkLikeText), (link) => {
         expect(typeof isPaymentSuccessLink(link)).toBe('boolean');
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('recognises no return link that holds a character no URI can', () => {
+    fc.assert(
+      fc.property(spoiledReturnLink, (link) => {
+        expect(isPaymentSuccessLink(link)).toBe(false);
       }),
       { numRuns: 2000 },
     );

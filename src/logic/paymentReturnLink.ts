@@ -17,8 +17,17 @@ export interface PaymentReturnLink {
   status: string | null;
 }
 
-/** What the app reads from a link, or null when the parser rejects it. */
+// A character no URI holds (RFC 3986 allows its unreserved and reserved characters, and "%"
+// only to start an escape), and a "%" that starts none. The URL parser is kinder: it drops blanks
+// at both ends and tabs and line breaks anywhere, and carries the rest along, so that
+// " myapp://payment_\tsuccess" would read as the app's own link. Letters beyond ASCII count as
+// well: a URI carries them as UTF-8 escapes, which the query's decoding reads.
+const NOT_IN_A_URI = /[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/;
+const LONE_PERCENT = /%(?![0-9A-Fa-f]{2})/;
+
+/** What the app reads from a link, or null when it is no URI or the parser rejects it. */
 export function readPaymentReturnLink(link: string): PaymentReturnLink | null {
+  if (NOT_IN_A_URI.test(link) || LONE_PERCENT.test(link)) return null;
   const url = URL.parse(link);
   if (url === null) return null;
   // searchParams splits the query at "&", form-decodes names and values (percent escapes as

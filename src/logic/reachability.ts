@@ -16,7 +16,8 @@ export interface Connectivity {
 export type LookupAnswer =
   // Every address the resolver gave, in its order, each as its bytes.
   | { kind: 'addresses'; addresses: readonly Uint8Array[] }
-  // The name does not resolve, or the system's resolver reported an error.
+  // The name does not resolve, the system's resolver reported an error, or the system refused to
+  // ask it (the app is cut off from the network).
   | { kind: 'resolverError'; reason: string };
 
 export interface NameResolver {

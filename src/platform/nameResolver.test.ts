@@ -58,10 +58,15 @@ const cases: Case[] = [
     outcome: { reachable: 'unreachable' },
   },
   {
+    name: 'a refusal of the system (the app cut off from the network)',
+    native: NATIVE_LOOKUP.refused,
+    outcome: { reachable: 'unreachable' },
+  },
+  {
     name: 'another error',
     native: NATIVE_LOOKUP.otherError,
     outcome: {
-      fails: 'java.lang.SecurityException: Permission denied (missing INTERNET permission?)',
+      fails: 'java.lang.IllegalStateException: the lookup went wrong',
       code: LookupErrorCodes.LOOKUP_FAILED,
     },
   },
@@ -88,10 +93,15 @@ it.each(cases)('the native module gives $name', async ({ native, outcome }) => {
   expect(fakeNameResolverModule.calls).toEqual([probeHost]);
 });
 
-it('hands over every address as bytes, and a resolver error with its text', async () => {
-  fakeNameResolverModule.next(NATIVE_LOOKUP.addresses, NATIVE_LOOKUP.resolverError);
+it('hands over every address as bytes, and a resolver error or refusal with its text', async () => {
+  fakeNameResolverModule.next(
+    NATIVE_LOOKUP.addresses,
+    NATIVE_LOOKUP.resolverError,
+    NATIVE_LOOKUP.refused,
+  );
   const addresses = systemNameResolver.lookUp('example.com');
   const unresolved = systemNameResolver.lookUp('example.com');
+  const refused = systemNameResolver.lookUp('example.com');
   await jest.advanceTimersByTimeAsync(0);
   await expect(addresses).resolves.toEqual({
     kind: 'addresses',
@@ -100,6 +110,10 @@ it('hands over every address as bytes, and a resolver error with its text', asyn
   await expect(unresolved).resolves.toEqual({
     kind: 'resolverError',
     reason: NATIVE_LOOKUP.resolverError.message,
+  });
+  await expect(refused).resolves.toEqual({
+    kind: 'resolverError',
+    reason: NATIVE_LOOKUP.refused.message,
   });
 });
 

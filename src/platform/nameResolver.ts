@@ -1,12 +1,14 @@
 // Name lookups through the app's own native module (modules/name-resolver), which asks Android's
 // resolver for every address of a host (InetAddress.getAllByName) on threads of its own.
 //
-// A rejection with ERR_NAME_NOT_RESOLVED (an UnknownHostException: the name does not resolve or
-// the resolver reported an error) is an answer: the network cannot reach names. Every other
-// rejection is a failure of the lookup and is passed on as it came: a malformed name, a
-// SecurityException (no network allowed), or all lookup threads still blocked in earlier lookups,
-// which the module refuses at once rather than start one more thread. The module never answers an
-// empty list or an address without bytes, but such an answer would be read as it stands.
+// Two rejections are answers, resolver errors: the network cannot reach names. ERR_NAME_NOT_RESOLVED
+// (an UnknownHostException: the name does not resolve or the resolver reported an error) and
+// ERR_LOOKUP_REFUSED (a SecurityException: the resolver answered EPERM or EACCES because the app
+// is cut off from the network, by a per-app switch, a firewall app or a data-saver mode). Every
+// other rejection is a failure of the lookup and is passed on as it came: a malformed name, or all
+// lookup threads still blocked in earlier lookups, which the module refuses at once rather than
+// start one more thread. The module never answers an empty list or an address without bytes, but
+// such an answer would be read as it stands.
 import { LookupErrorCodes, nameResolverNativeModule } from '../../modules/name-resolver';
 import type { LookupAnswer, NameResolver } from '../logic/reachability';
 import { failureText } from '../logic/failures';
@@ -16,6 +18,11 @@ function codeOf(failure: unknown): unknown {
     ? failure.code
     : undefined;
 }
+
+const RESOLVER_ERRORS: readonly unknown[] = [
+  LookupErrorCodes.NAME_NOT_RESOLVED,
+  LookupErrorCodes.LOOKUP_REFUSED,
+];
 
 function isByteList(value: unknown): value is number[] {
   return (
@@ -39,7 +46,7 @@ export const systemNameResolver: NameResolver = {
     try {
       answer = await nameResolverNativeModule().lookUpAddresses(host);
     } catch (failure) {
-      if (codeOf(failure) !== LookupErrorCodes.NAME_NOT_RESOLVED) throw failure;
+      if (!RESOLVER_ERRORS.includes(codeOf(failure))) throw failure;
       return { kind: 'resolverError', reason: failureText(failure) };
     }
     return { kind: 'addresses', addresses: addressesOf(answer, host) };

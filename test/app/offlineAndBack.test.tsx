@@ -125,6 +125,12 @@ describe('the reachability check at start', () => {
       error: true,
     },
     {
+      name: 'a lookup the system refuses (the app cut off from the network)',
+      netInfo: 'wifi',
+      lookup: NATIVE_LOOKUP.refused,
+      error: true,
+    },
+    {
       name: 'an answer without addresses',
       netInfo: 'cellular',
       lookup: NATIVE_LOOKUP.emptyAnswer,

@@ -112,6 +112,38 @@ describe('the first activation', () => {
   });
 });
 
+describe('a second mount of the root', () => {
+  // React Native starts a new surface in the same JavaScript context when Android recreates the
+  // activity for a change the manifest does not declare: the root mounts again, the subscriptions
+  // of the first activation are still there.
+  it('starts nothing again: one set of subscriptions, one line per link and message', async () => {
+    const gate = createRootGate();
+    const first = render(<AppHost gate={gate} />);
+    await act(() => main(gate));
+    first.unmount();
+    render(<AppHost gate={gate} />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    expect(nativeCalls).toEqual([
+      'PermissionsAndroid.requestPermission',
+      'messaging.onMessage',
+      'messaging.onNotificationOpenedApp',
+      'messaging.getToken',
+      'Linking.getInitialURL',
+    ]);
+
+    const before = lines().length;
+    act(() => fakeLinking.deliverLink(SUCCESS_LINK));
+    act(() => firebaseFake.deliverForeground(remoteMessage({ notification: { title: 'Sale' } })));
+    act(() => firebaseFake.openNotification(remoteMessage({ notification: { title: 'Order' } })));
+    expect(lines().slice(before)).toEqual([
+      PAID,
+      '📥 Foreground message: Sale',
+      '📲 Message when app is opened: Order',
+    ]);
+  });
+});
+
 describe('background messages', () => {
   type Case = [string, object, string];
   const cases: Case[] = [

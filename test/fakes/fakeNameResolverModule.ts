@@ -1,6 +1,8 @@
 // The name-resolver native module as it behaves on Android: every answer comes later, never at
 // once (Expo hands it to JavaScript through the call invoker); it resolves with each address's
-// byte values or rejects with a CodedError; and at most four lookups are under way at once
+// byte values or rejects with a CodedError (ERR_NAME_NOT_RESOLVED for a name that does not
+// resolve, ERR_LOOKUP_REFUSED when the system does not let the app ask at all); and at most four
+// lookups are under way at once
 // (HostAddressResolver's bound): a lookup asked for while four still wait for the resolver, a hung
 // or slow one included, is refused at once with ERR_RESOLVER_BUSY.
 //
@@ -31,9 +33,16 @@ export const NATIVE_LOOKUP = {
     rejectWith: LookupErrorCodes.NAME_NOT_RESOLVED,
     message: 'Unable to resolve host "google.com": No address associated with hostname',
   },
+  // The app cut off from the network (a per-app network switch, a firewall app, some data-saver
+  // modes, no INTERNET permission): the resolver answers EPERM or EACCES, which libcore throws as
+  // this SecurityException whatever the name.
+  refused: {
+    rejectWith: LookupErrorCodes.LOOKUP_REFUSED,
+    message: 'java.lang.SecurityException: Permission denied (missing INTERNET permission?)',
+  },
   otherError: {
     rejectWith: LookupErrorCodes.LOOKUP_FAILED,
-    message: 'java.lang.SecurityException: Permission denied (missing INTERNET permission?)',
+    message: 'java.lang.IllegalStateException: the lookup went wrong',
   },
   slow: (afterMs: number): NativeLookup => ({ answer: [IPV4, IPV6], afterMs }),
   hang: { hang: true },

@@ -1,7 +1,10 @@
-// The screen's platform in tests: the real navigation policy of a small test site, and the app's
-// own adapters over the fakes of the native side (NetInfo's mock, the name-resolver module,
-// AppState's native module), unless a test gives its own.
-import { createNavigationPolicy } from '../../src/controllers/webviewController/navigationPolicy';
+// The screen's platform in tests: the real navigation policy of a small test site (wrapped as the
+// app wraps it), and the app's own adapters over the fakes of the native side (NetInfo's mock,
+// the name-resolver module, AppState's native module), unless a test gives its own.
+import {
+  createNavigationPolicy,
+  loggingRefusals,
+} from '../../src/controllers/webviewController/navigationPolicy';
 import type { ScreenPlatform } from '../../src/controllers/webviewController/webappViewControllerState';
 import { netInfoConnectivity } from '../../src/platform/connectivity';
 import { createExitDialogs } from '../../src/platform/exitDialogs';
@@ -14,11 +17,13 @@ export const TEST_PROBE_HOST = 'probe.example';
 
 export function testScreenPlatform(overrides: Partial<ScreenPlatform> = {}): ScreenPlatform {
   return {
-    policy: createNavigationPolicy({
-      homeUrl: TEST_HOME,
-      paymentHosts: ['gateway.example'],
-      trustSealHosts: ['seal.example'],
-    }),
+    policy: loggingRefusals(
+      createNavigationPolicy({
+        homeUrl: TEST_HOME,
+        paymentHosts: ['gateway.example'],
+        trustSealHosts: ['seal.example'],
+      }),
+    ),
     launcher: new FakeLauncher(),
     reachability: { connectivity: netInfoConnectivity, resolver: systemNameResolver },
     probeHost: TEST_PROBE_HOST,

@@ -3,7 +3,7 @@
 import * as fc from 'fast-check';
 import path from 'node:path';
 
-import { builtReturnLink, paymentLinkLikeText } from '../paymentLinkArbitraries';
+import { builtReturnLink, paymentLinkLikeText, uriPieceText } from '../paymentLinkArbitraries';
 import { PAYMENT_LINK_CASES } from '../paymentLinkCases';
 import { paymentLinkAnswers, type PaymentLinkAnswer } from './hermes/paymentLinkAnswers';
 import { runInHermes } from './hermes/runInHermes';
@@ -11,6 +11,7 @@ import { runInHermes } from './hermes/runInHermes';
 const generated: string[] = [
   ...fc.sample(paymentLinkLikeText, { numRuns: 1500, seed: 20240601 }),
   ...fc.sample(builtReturnLink, { numRuns: 500, seed: 20240602 }).map(({ link }) => link),
+  ...fc.sample(uriPieceText, { numRuns: 1000, seed: 20240603 }),
 ];
 const links = [...PAYMENT_LINK_CASES.map(({ link }) => link), ...generated];
 const inNode = paymentLinkAnswers(generated);

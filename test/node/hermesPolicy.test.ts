@@ -103,7 +103,13 @@ describe('the navigation policy in the Hermes VM', () => {
   });
 
   it('finds the host of the full parse from the authority alone', () => {
-    const apart = inHermes.filter((answer) => answer.host !== answer.fullParseHost);
+    // A URL refused by its length has no host of the policy's; the table holds a dozen of them.
+    const refused = inHermes.filter((answer) => answer.outcome.endsWith(' oversized-authority'));
+    expect(refused.length).toBeGreaterThan(10);
+    expect(refused.every((answer) => answer.host === null)).toBe(true);
+    const apart = inHermes.filter(
+      (answer) => !refused.includes(answer) && answer.host !== answer.fullParseHost,
+    );
     expect(apart).toEqual([]);
   });
 });

@@ -3,7 +3,8 @@
 // scan and for URLs with a ~4 KB authority, beside one full WHATWG parse of the same URLs.
 // react-native-webview holds the Android UI thread while the decision runs (and lets the load
 // through after 250 ms), so the decision should cost the same whatever the length of the path and
-// query. Not a test: it prints figures and always exits 0 when it ran.
+// query; and what the longest URLs a page can navigate to (2 MB, of every shape that makes a URL
+// that long) cost, against the 250 ms. Not a test: it prints figures and always exits 0 when it ran.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { URL } from 'whatwg-url-minimum';
@@ -13,9 +14,18 @@ import {
   createNavigationPolicy,
   type NavigationPolicyConfig,
 } from '../../src/controllers/webviewController/navigationPolicy';
+import { MAX_AUTHORITY_LENGTH } from '../../src/controllers/webviewController/urlAuthority';
 import { runInHermes } from '../../test/node/hermes/runInHermes';
-import { BUCKETS, KINDS, generateCorpus, type CorpusUrl, type Kind } from './policyCorpus';
-import type { HermesBenchInput, HermesBenchRow } from './policyHermes';
+import {
+  BUCKETS,
+  HUGE_LENGTH,
+  KINDS,
+  generateCorpus,
+  hugeUrls,
+  type CorpusUrl,
+  type Kind,
+} from './policyCorpus';
+import type { HermesBenchInput, HermesBenchReport } from './policyHermes';
 
 const SEED = 20240501;
 const NODE_ROUNDS = 7;
@@ -23,6 +33,9 @@ const HERMES_ROUNDS = 7;
 const HERMES_MIN_MS_PER_BATCH = 60;
 const RATIO_GOAL = 1.5;
 const HERMES_MEAN_GOAL_MICROS = 150;
+// react-native-webview lets a navigation through after 250 ms; a phone is slower than this VM.
+const HUGE_GOAL_MICROS = 25_000;
+const HUGE_NODE_CALLS = 5;
 
 function perBucketFromArgs(args: readonly string[]): number {
   const at = args.indexOf('--per-bucket');
@@ -89,6 +102,8 @@ const quantile = (sorted: readonly number[] | undefined, q: number): number =>
 const micros = (value: number): string =>
   value >= 100 ? value.toFixed(0) : value >= 10 ? value.toFixed(1) : value.toFixed(2);
 
+const millis = (value: number): string => (value / 1000).toFixed(value >= 10_000 ? 1 : 2);
+
 function table(header: readonly string[], rows: readonly (readonly string[])[]): string {
   const widths = header.map((title, column) =>
     Math.max(title.length, ...rows.map((row) => (row[column] ?? '').length)),
@@ -115,13 +130,18 @@ function main(): void {
   const parse = (url: string): unknown => URL.parse(url);
 
   console.log('Hermes VM: batch means (its clock ticks in ms); this takes a while...');
-  const hermesRows = runInHermes<HermesBenchRow[]>(path.join(__dirname, 'policyHermes.ts'), {
-    config,
-    perBucket,
-    seed: SEED,
-    rounds: HERMES_ROUNDS,
-    minMsPerBatch: HERMES_MIN_MS_PER_BATCH,
-  } satisfies HermesBenchInput);
+  const { rows: hermesRows, huge: hermesHuge } = runInHermes<HermesBenchReport>(
+    path.join(__dirname, 'policyHermes.ts'),
+    {
+      config,
+      perBucket,
+      seed: SEED,
+      rounds: HERMES_ROUNDS,
+      minMsPerBatch: HERMES_MIN_MS_PER_BATCH,
+      hugeLength: HUGE_LENGTH,
+      authorityBound: MAX_AUTHORITY_LENGTH,
+    } satisfies HermesBenchInput,
+  );
   const hermesMean = (bucket: string, field: 'decisionMicros' | 'parseMicros'): number => {
     const rows = hermesRows.filter((row) => row.bucket === bucket);
     const count = rows.reduce((sum, row) => sum + row.count, 0);
@@ -132,6 +152,16 @@ function main(): void {
   const decisions = perCallMicros(corpus, decide, NODE_ROUNDS);
   const parses = perCallMicros(corpus, parse, 3);
   const clockOnly = perCallMicros(corpus.slice(0, 1000), () => 0, 1);
+  const huge = hugeUrls(config, HUGE_LENGTH, SEED, MAX_AUTHORITY_LENGTH).map(({ shape, url }) => {
+    const times: number[] = [];
+    for (let call = 0; call < HUGE_NODE_CALLS; call++) {
+      const start = process.hrtime.bigint();
+      policy.decide(url, false);
+      times.push(Number(process.hrtime.bigint() - start) / 1000);
+    }
+    times.sort((a, b) => a - b);
+    return { shape, nodeMedian: quantile(times, 0.5) };
+  });
 
   const summary = BUCKETS.map((bucket) => {
     const urls = inBucket(bucket.name).map((entry) => entry.url);
@@ -195,6 +225,22 @@ function main(): void {
     ),
   );
 
+  console.log(
+    `\nThe longest URLs (${HUGE_LENGTH} code units), one decision each, in ms (Node: median of ${HUGE_NODE_CALLS} calls; Hermes VM: batch mean)`,
+  );
+  console.log(
+    table(
+      ['shape', 'length', 'rule', 'Node decide', 'Hermes decide'],
+      hermesHuge.map((hermes) => [
+        hermes.shape,
+        String(hermes.length),
+        hermes.rule,
+        millis(huge.find((node) => node.shape === hermes.shape)?.nodeMedian ?? Number.NaN),
+        millis(hermes.decisionMicros),
+      ]),
+    ),
+  );
+
   const row = (name: string) => summary.find((entry) => entry.bucket === name);
   const short = row('<100 B');
   const long = row('~4 KB');
@@ -229,10 +275,14 @@ function main(): void {
   console.log(
     `  long path and query, worst Hermes bucket mean: ${micros(worstQuery)} µs, worst kind: ${micros(worstQueryKind)} µs (goal <= ${HERMES_MEAN_GOAL_MICROS} µs: ${verdict(worstQueryKind <= HERMES_MEAN_GOAL_MICROS)})`,
   );
+  const worstHuge = Math.max(...hermesHuge.map((hermes) => hermes.decisionMicros));
+  console.log(
+    `  2 MB URLs, worst Hermes decision: ${millis(worstHuge)} ms (goal <= ${millis(HUGE_GOAL_MICROS)} ms: ${verdict(worstHuge <= HUGE_GOAL_MICROS)})`,
+  );
   if (authorities.length > 0) {
     const worstAuthority = worstKindOf(authorities);
     console.log(
-      `  long authority (the parser reads it whole), worst Hermes bucket mean: ${micros(worstOf(authorities))} µs, worst kind: ${micros(worstAuthority)} µs (goal <= ${HERMES_MEAN_GOAL_MICROS} µs: ${verdict(worstAuthority <= HERMES_MEAN_GOAL_MICROS)})`,
+      `  long authority (refused unread past ${MAX_AUTHORITY_LENGTH}), worst Hermes bucket mean: ${micros(worstOf(authorities))} µs, worst kind: ${micros(worstAuthority)} µs (goal <= ${HERMES_MEAN_GOAL_MICROS} µs: ${verdict(worstAuthority <= HERMES_MEAN_GOAL_MICROS)})`,
     );
   }
 }

@@ -15,7 +15,7 @@ export const BUCKETS = [
   { name: '~1 KB', target: 1024, shape: 'query', share: 1 },
   { name: '~4 KB', target: 4096, shape: 'query', share: 1 },
   { name: '~4 KB dots', target: 4096, shape: 'dots', share: 1 },
-  // Each of these costs milliseconds in the VM: fewer of them.
+  // Each of these cost milliseconds in the VM before such authorities were refused unread: fewer.
   { name: '~4 KB authority', target: 4096, shape: 'authority', share: 1 / 40 },
 ] as const satisfies readonly { name: string; target: number; shape: Shape; share: number }[];
 export type BucketName = (typeof BUCKETS)[number]['name'];
@@ -289,4 +289,103 @@ export function batchMeanMicros<T>(
   } while (elapsed < minMs);
   // `sink` keeps the calls from being optimised away.
   return sink < 0 ? Number.NaN : (elapsed * 1000) / calls;
+}
+
+// The longest URL Chromium accepts (url::kMaxURLChars): anything a page can navigate to.
+export const HUGE_LENGTH = 2 * 1024 * 1024;
+
+export interface HugeUrl {
+  shape: string;
+  url: string;
+}
+
+// `unit` repeated up to `length` code units, cut to fit.
+function filled(unit: string, length: number): string {
+  return unit.repeat(Math.ceil(Math.max(0, length) / unit.length)).slice(0, Math.max(0, length));
+}
+
+/**
+ * One URL of `length` code units for each way a URL can be that long: the shapes whose authority
+ * the URL parser would have to read whole, the home-site URLs whose path or query the payment scan
+ * and the download test must walk, and the worst of both that stays within the policy's bound on
+ * the authority (`authorityBound`).
+ */
+export function hugeUrls(
+  config: NavigationPolicyConfig,
+  length: number,
+  seed: number,
+  authorityBound: number,
+): HugeUrl[] {
+  const random = seeded(seed);
+  const home = origin(config.homeUrl);
+  const homeHost = home.slice('https://'.length);
+  const room = (used: string): number => length - used.length;
+  const labels = (letters: string, parent: string): string => {
+    const label = filled(letters, 63);
+    return `${filled(`${label}.`, room(`https://${parent}/`))}${parent}`;
+  };
+  const patterns = paymentPatterns(config);
+  // Every payment pattern with its last letter changed (each search runs to the very end of it),
+  // unless that still holds a pattern ("idpay.i_" holds "pay.").
+  const nearMisses = patterns
+    .map((pattern) => `${pattern.slice(0, -1)}_,`)
+    .filter((miss) => !patterns.some((pattern) => miss.includes(pattern)))
+    .join('');
+  // What follows the first dot of every pattern: the searches that rule out whole groups of
+  // patterns find each of them at once, and every pattern then needs its own search.
+  const tails = [
+    ...new Set(
+      patterns
+        .filter((pattern) => pattern.includes('.'))
+        .map((pattern) => `${pattern.slice(pattern.indexOf('.'))},`),
+    ),
+  ].join('');
+  // The home host with soft hyphens (which the parser drops) up to the bound: the most a
+  // home-site URL can make the parser work.
+  const paddedHome = `https://${homeHost.slice(0, 2)}${filled('\u00ad', authorityBound - `https://${homeHost}/`.length)}${homeHost.slice(2)}`;
+  const cut = (url: string): string => url.slice(0, length);
+  return [
+    {
+      shape: 'user part, foreign host',
+      url: `https://${filled('a', room('https://@evil.example/'))}@evil.example/`,
+    },
+    {
+      shape: 'user part, home host',
+      url: `https://${filled('a', room(`https://@${homeHost}/`))}@${homeHost}/`,
+    },
+    { shape: 'non-ASCII host', url: `https://${labels('öäüşçğ', 'com')}/` },
+    { shape: 'many labels', url: `https://${labels('a.', homeHost)}/` },
+    {
+      shape: 'IPv6 literal',
+      url: `https://[${filled('0', room('https://[::1]/'))}::1]/`,
+    },
+    {
+      shape: 'percent-escaped host',
+      url: `https://${filled('%61', room('https://.com/'))}.com/`,
+    },
+    {
+      shape: 'tabs inside the home host',
+      url: `https://${homeHost.slice(0, 2)}${filled('\t', room(`https://${homeHost}/`))}${homeHost.slice(2)}/`,
+    },
+    { shape: 'query', url: cut(`${home}/search?${query(random, room(`${home}/search?`))}`) },
+    {
+      shape: 'query of payment near misses',
+      url: `${home}/?l=${filled(nearMisses, room(`${home}/?l=`))}`,
+    },
+    { shape: 'query of dots', url: `${home}/?l=${filled('y.', room(`${home}/?l=`))}` },
+    {
+      shape: 'query of payment tails, then dots',
+      url: `${home}/?l=${tails}${filled('y.', room(`${home}/?l=${tails}`))}`,
+    },
+    { shape: 'path', url: `${home}/${filled(`${pick(random, WORDS)}/`, room(`${home}/`))}` },
+    {
+      shape: 'path to a download',
+      url: `${home}/${filled('files/', room(`${home}/a.pdf`))}a.pdf`,
+    },
+    // "s" starts three of the patterns searched on their own once their tail is there.
+    {
+      shape: 'home host at the bound, payment tails, "s."',
+      url: `${paddedHome}/?l=${tails}${filled('s.', room(`${paddedHome}/?l=${tails}`))}`,
+    },
+  ];
 }

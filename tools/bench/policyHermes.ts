@@ -7,7 +7,7 @@ import {
   type NavigationPolicyConfig,
 } from '../../src/controllers/webviewController/navigationPolicy';
 import { hermesInput, hermesReport } from '../../test/node/hermes/engine';
-import { BUCKETS, KINDS, batchMeanMicros, generateCorpus } from './policyCorpus';
+import { BUCKETS, KINDS, batchMeanMicros, generateCorpus, hugeUrls } from './policyCorpus';
 
 export interface HermesBenchInput {
   config: NavigationPolicyConfig;
@@ -17,6 +17,21 @@ export interface HermesBenchInput {
   // each group's figure is the median of its round means. Full parses get one round.
   rounds: number;
   minMsPerBatch: number;
+  // The URLs of hugeUrls() are this long; each is decided alone, in one batch of its own.
+  hugeLength: number;
+  authorityBound: number;
+}
+
+export interface HermesHugeRow {
+  shape: string;
+  length: number;
+  rule: string;
+  decisionMicros: number;
+}
+
+export interface HermesBenchReport {
+  rows: HermesBenchRow[];
+  huge: HermesHugeRow[];
 }
 
 export interface HermesBenchRow {
@@ -69,4 +84,16 @@ const rows: HermesBenchRow[] = groups.map((group) => ({
   decisionMicros: median(group.roundMeans),
   parseMicros: batchMeanMicros(group.urls, parse, now, input.minMsPerBatch),
 }));
-hermesReport(rows);
+// No full parse of these: a 2 MB path alone overflows the parser's stack.
+const huge: HermesHugeRow[] = hugeUrls(
+  input.config,
+  input.hugeLength,
+  input.seed,
+  input.authorityBound,
+).map(({ shape, url }) => ({
+  shape,
+  length: url.length,
+  rule: policy.decide(url, false).rule,
+  decisionMicros: batchMeanMicros([url], decide, now, input.minMsPerBatch),
+}));
+hermesReport({ rows, huge } satisfies HermesBenchReport);

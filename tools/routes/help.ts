@@ -4,6 +4,7 @@ import type {
   NavigationEffect,
   NavigationRule,
 } from '../../src/controllers/webviewController/navigationPolicy';
+import { MAX_AUTHORITY_LENGTH } from '../../src/controllers/webviewController/urlAuthority';
 
 export const USAGE = 'usage: npm run routes -- [--config FILE] [--home URL] [URL ...]';
 
@@ -17,6 +18,10 @@ function oneOf(items: readonly string[]): string {
 
 // In the order the policy checks them; the record makes a new rule impossible to forget here.
 const RULES: Record<NavigationRule, { when: string; outcome: string }> = {
+  'oversized-authority': {
+    when: `the URL up to the end of its host and port is longer than ${MAX_AUTHORITY_LENGTH} characters (no link's is)`,
+    outcome: 'CANCEL none',
+  },
   unparseable: { when: 'the URL parser rejects the URL', outcome: 'CANCEL none' },
   'trust-seal': {
     when: 'the host is a trustSealHosts entry or a sub-domain of one',

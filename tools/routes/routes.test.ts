@@ -142,6 +142,7 @@ describe('routes', () => {
     // Every rule with its outcome, in the order the policy checks them.
     const order = [...help.matchAll(/^  ([a-z-]+) +(?:ALLOW|CANCEL) [a-z-]+: /gm)].map((m) => m[1]);
     expect(order).toEqual([
+      'oversized-authority',
       'unparseable',
       'trust-seal',
       'foreign-host',

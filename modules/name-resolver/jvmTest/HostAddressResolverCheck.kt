@@ -103,7 +103,9 @@ fun main() {
     val cases = listOf(
       Case(UnknownHostException("Unable to resolve host \"example.com\": No address associated with hostname"), LookupErrorCodes.NAME_NOT_RESOLVED, "No address associated"),
       Case(UnknownHostException(), LookupErrorCodes.NAME_NOT_RESOLVED, "example.com"),
-      Case(SecurityException("Permission denied (missing INTERNET permission?)"), LookupErrorCodes.LOOKUP_FAILED, "SecurityException: Permission denied"),
+      // What libcore's Inet6AddressImpl throws when the resolver answers EPERM or EACCES: the app
+      // is cut off from the network (no INTERNET permission, a per-app network switch, a firewall).
+      Case(SecurityException("Permission denied (missing INTERNET permission?)"), LookupErrorCodes.LOOKUP_REFUSED, "SecurityException: Permission denied"),
       Case(IllegalStateException("broken"), LookupErrorCodes.LOOKUP_FAILED, "IllegalStateException: broken"),
     )
     for (case in cases) {

@@ -7,6 +7,9 @@ export const LookupErrorCodes = {
   INVALID_HOST_NAME: 'ERR_INVALID_HOST_NAME',
   // Every lookup thread is still blocked in an earlier lookup; nothing was asked.
   RESOLVER_BUSY: 'ERR_RESOLVER_BUSY',
+  // The system refused to ask the resolver: the app may not use the network (the resolver's EPERM
+  // or EACCES, which Android's libcore throws as a SecurityException).
+  LOOKUP_REFUSED: 'ERR_LOOKUP_REFUSED',
   // Any other failure of the lookup.
   LOOKUP_FAILED: 'ERR_LOOKUP_FAILED',
 } as const;

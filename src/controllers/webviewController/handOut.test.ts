@@ -2,7 +2,7 @@
 import { FakeController } from '../../../test/fakes/fakeController';
 import { FakeLauncher } from '../../../test/fakes/fakeLauncher';
 
-import { NavigationDecision } from './navigationPolicy';
+import { NavigationDecision, OVERSIZED_AUTHORITY_REFUSED } from './navigationPolicy';
 import {
   _WebappViewControllerState,
   ERROR_LAUNCHING_URL,
@@ -53,6 +53,21 @@ describe('decisions and their effects', () => {
     state._decideNavigation(controller, { url: SEAL });
     await jest.advanceTimersByTimeAsync(0);
     expect(controller.loads).toHaveLength(2);
+  });
+
+  it('refuses a URL whose authority is longer than any link has, with one readable line', async () => {
+    const { state, controller, launcher } = makeScreen();
+    // A user part of 2 MB before a foreign host; a newline early in it must not split the line.
+    const url = `https://ab\n${'c'.repeat(2 * 1024 * 1024)}@elsewhere.example/`;
+    expect(state._decideNavigation(controller, { url })).toBe(NavigationDecision.CANCEL);
+    await jest.advanceTimersByTimeAsync(RETURN_HOME_DELAY_MS * 2);
+    // Compared by their first 300 characters: a failure would print 2 MB otherwise.
+    expect(lines().map((line) => line.slice(0, 300))).toEqual([
+      `${NAVIGATING_TO}${url}`.slice(0, 300),
+      `${OVERSIZED_AUTHORITY_REFUSED}https://ab\\n${'c'.repeat(109)}…`,
+    ]);
+    expect(launcher.opened).toEqual([]);
+    expect(controller.loads).toEqual([]);
   });
 });
 

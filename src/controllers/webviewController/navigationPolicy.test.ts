@@ -10,7 +10,10 @@ import {
   SCAN_BUDGET,
   substringMatcher,
   type NavigationOutcome,
+  type NavigationRule,
+  urlForLog,
 } from './navigationPolicy';
+import { MAX_AUTHORITY_LENGTH } from './urlAuthority';
 
 const policy = createNavigationPolicy(CASE_CONFIG);
 
@@ -26,6 +29,7 @@ function fullParseHostKey(url: string): string | null {
 const OUTCOMES: NavigationOutcome[] = [
   { decision: 'ALLOW', effect: 'none', rule: 'home-site' },
   { decision: 'CANCEL', effect: 'none', rule: 'unparseable' },
+  { decision: 'CANCEL', effect: 'none', rule: 'oversized-authority' },
   { decision: 'CANCEL', effect: 'none', rule: 'trust-seal' },
   { decision: 'CANCEL', effect: 'reload-with-referer', rule: 'trust-seal' },
   ...(['foreign-host', 'tel', 'mailto', 'payment', 'download'] as const).map(
@@ -53,6 +57,40 @@ describe('decide', () => {
     const deep = `https://home.com${'/'.repeat(20000)}`;
     expect(policy.decide(deep, false).rule).toBe('home-site');
     expect(policy.decide(`https://evil.com${'/'.repeat(20000)}`, false).rule).toBe('foreign-host');
+  });
+
+  // The longest URLs Chromium accepts, in every shape that makes one that long. Whatever the
+  // shape, the parser must never be handed more than the bound: its work grows with what it reads.
+  const LONGEST = 2 * 1024 * 1024;
+  const fill = (unit: string, length: number): string =>
+    unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
+  it.each<[string, string, NavigationRule]>([
+    ['user part, foreign host', `https://${fill('a', LONGEST)}@evil.com/`, 'oversized-authority'],
+    ['user part, home host', `https://${fill('a', LONGEST)}@home.com/`, 'oversized-authority'],
+    ['non-ASCII host', `https://${fill('\u00f6', LONGEST)}.com/`, 'oversized-authority'],
+    ['IPv6 literal', `http://[${fill('0', LONGEST)}::1]/`, 'oversized-authority'],
+    ['many labels', `https://${fill('a.', LONGEST)}home.com/`, 'oversized-authority'],
+    ['percent-escaped host', `https://${fill('%61', LONGEST)}.com/`, 'oversized-authority'],
+    ['tabs inside the home host', `https://ho${fill('\t', LONGEST)}me.com/`, 'oversized-authority'],
+    ['blanks before the scheme', `${fill(' ', LONGEST)}https://home.com/`, 'oversized-authority'],
+    ['query', `https://home.com/?${fill('q=abc&', LONGEST)}`, 'home-site'],
+    ['path', `https://home.com/${fill('a/', LONGEST)}`, 'home-site'],
+    ['query of dots', `https://home.com/?l=${fill('y.', LONGEST)}`, 'home-site'],
+    [
+      'query ending in a payment host',
+      `https://home.com/?l=${fill('y.', LONGEST)}&to=gateway.test`,
+      'payment',
+    ],
+    ['path to a download', `https://home.com/${fill('files/', LONGEST)}a.PDF`, 'download'],
+  ])('decides a 2 MB URL (%s) with the parser reading at most the bound', (_shape, url, rule) => {
+    const parse = jest.spyOn(URL, 'parse');
+    try {
+      expect(policy.decide(url, false).rule).toBe(rule);
+      const read = parse.mock.calls.map(([text]) => String(text).length);
+      expect(Math.max(0, ...read)).toBeLessThanOrEqual(MAX_AUTHORITY_LENGTH);
+    } finally {
+      parse.mockRestore();
+    }
   });
 
   it('never throws and always gives one of the known outcomes', () => {
@@ -204,5 +242,21 @@ describe('isDownloadRequest', () => {
       ),
       { numRuns: 20000 },
     );
+  });
+});
+
+describe('urlForLog', () => {
+  const long = (head: string): string => head + 'x'.repeat(200);
+  it.each<[string, string]>([
+    ['https://home.com/', 'https://home.com/'],
+    [
+      long('https://a\tb\nc\rd\u0000e\u007f'),
+      `https://a\\tb\\nc\\rd\\u0000e\\u007f${'x'.repeat(102)}…`,
+    ],
+    // Never half of a pair of surrogates at the cut.
+    [`${'a'.repeat(119)}\u{1f600}b`, `${'a'.repeat(119)}…`],
+    [`${'a'.repeat(118)}\u{1f600}b`, `${'a'.repeat(118)}\u{1f600}…`],
+  ])('%j', (url, shown) => {
+    expect(urlForLog(url)).toBe(shown);
   });
 });

@@ -4,13 +4,14 @@
 //
 // It runs inside react-native-webview's onShouldStartLoadWithRequest, which holds the Android UI
 // thread until it answers (and lets the load through after 250 ms, or when the handler throws):
-// it must never throw and must stay cheap for long URLs, so only the scheme and the authority are
-// ever parsed.
+// it must never throw and must stay cheap for long URLs, up to the 2 MB Chromium accepts: only the
+// scheme and the authority are ever parsed, an authority longer than any link's is refused before
+// it is, and what else reads the whole URL runs in the engine's own string functions.
 import { URL } from 'whatwg-url-minimum';
 
 import { DOWNLOAD_EXTENSIONS, FIXED_PAYMENT_PATTERNS } from '../../config/navigationPatterns';
 
-import { authorityPrefix } from './urlAuthority';
+import { authorityPrefix, MAX_AUTHORITY_LENGTH } from './urlAuthority';
 
 export const NavigationDecision = { ALLOW: 'ALLOW', CANCEL: 'CANCEL' } as const;
 // The values and their type under one name, as an enum would give them.
@@ -25,7 +26,8 @@ export type NavigationRule =
   | 'mailto'
   | 'payment'
   | 'download'
-  | 'unparseable';
+  | 'unparseable'
+  | 'oversized-authority';
 
 // 'launch': hand the URL to another app (and come back to the home page afterwards).
 // 'reload-with-referer': load the URL in the web view with the home URL as "Referer".
@@ -66,6 +68,7 @@ function outcome(
   return Object.freeze({ decision, effect, rule });
 }
 
+const OVERSIZED = outcome('CANCEL', 'none', 'oversized-authority');
 const UNPARSEABLE = outcome('CANCEL', 'none', 'unparseable');
 const SEAL_RELOAD = outcome('CANCEL', 'reload-with-referer', 'trust-seal');
 const SEAL_DURING_RELOAD = outcome('CANCEL', 'none', 'trust-seal');
@@ -76,14 +79,21 @@ const PAYMENT = outcome('CANCEL', 'launch', 'payment');
 const DOWNLOAD = outcome('CANCEL', 'launch', 'download');
 const HOME_SITE = outcome('ALLOW', 'none', 'home-site');
 
+// The host of a prefix from authorityPrefix in lower case, or null when the parser rejects it.
+// Hosts of non-special schemes keep their letter case in WHATWG, hence the lower-casing.
+function hostOfPrefix(prefix: string): string | null {
+  const parsed = URL.parse(prefix);
+  return parsed === null ? null : parsed.hostname.toLowerCase();
+}
+
 /**
- * The host of `url` in lower case, or null when the WHATWG parser rejects the URL. A URL without
- * an authority (tel:, mailto:, about:, data:, javascript:) has the empty host. Hosts of
- * non-special schemes keep their letter case in WHATWG, hence the lower-casing.
+ * The host of `url` in lower case, or null when the WHATWG parser rejects the URL or its authority
+ * is longer than MAX_AUTHORITY_LENGTH allows. A URL without an authority (tel:, mailto:, about:,
+ * data:, javascript:) has the empty host.
  */
 export function parsedHost(url: string): string | null {
-  const parsed = URL.parse(authorityPrefix(url));
-  return parsed === null ? null : parsed.hostname.toLowerCase();
+  const prefix = authorityPrefix(url);
+  return prefix === null ? null : hostOfPrefix(prefix);
 }
 
 // Only a leading "www." label goes: "hwww.ome.com" must not become "home.com".
@@ -120,8 +130,10 @@ export const SCAN_BUDGET = 64;
  * patterns are host names and "pay.": all but "/order-pay/" hold a dot, so instead of one scan of
  * a long URL per pattern, one scan visits the URL's dots and checks, at each, only the patterns
  * whose first dot comes after the same character. A pattern that contains another adds nothing.
- * Past `scanBudget` steps the rest of the text is searched for each pattern in turn, so that no
- * text costs more than those searches and the budget.
+ * Past `scanBudget` steps the rest of the text is searched by the engine's own indexOf, once per
+ * pattern at most (patterns that share what follows their dot are first looked for together),
+ * so that no text costs more than those searches and the budget: on a 2 MB text each search is
+ * about a millisecond in the Hermes VM.
  */
 export function substringMatcher(
   patterns: readonly string[],
@@ -171,12 +183,50 @@ export function substringMatcher(
   // A visit to a dot, with the patterns that start with one.
   const stepsPerDot = 1 + startingWithDot.length;
 
+  // The fallback's searches. The engine's indexOf stops at every place where the first character
+  // of what it looks for occurs (about 4 ns each in the Hermes VM, against 0.5 ns a character
+  // otherwise), so a search for a text that starts with a dot is slow exactly in the texts that
+  // come here, full of dots. Patterns that share what follows their first dot ("sep.shaparak.ir",
+  // "pec.shaparak.ir") are searched through that tail without its dot ("shaparak.ir"): one search
+  // rules the whole group out where it is absent, and where it is present, shows where the
+  // group's own searches may start. Every other pattern is searched on its own.
+  interface Gate {
+    // What follows the group's shared dot; its patterns' dots are at `dotAt` in each.
+    after: string;
+    group: Anchored[];
+  }
+  const byTail = new Map<string, Anchored[]>();
+  for (const anchored of dotted) {
+    const tail = anchored.pattern.slice(anchored.dotAt);
+    const group = byTail.get(tail);
+    if (group === undefined) byTail.set(tail, [anchored]);
+    else group.push(anchored);
+  }
+  const gates: Gate[] = [];
+  const alone: Anchored[] = [];
+  for (const [tail, group] of byTail) {
+    if (group.length > 1 && tail.length > 1) gates.push({ after: tail.slice(1), group });
+    else alone.push(...group);
+  }
+
   // Every occurrence whose first dot lies before `dot` has been ruled out by the scan; the rest
-  // start no earlier than `dot` minus the place of the pattern's first dot.
+  // start no earlier than `dot` minus the place of the pattern's first dot. For a group, the rest
+  // have their tail at the first place it occurs from `dot` on, or later. A tail searched up to
+  // where it occurs leaves only the rest of the text to its patterns, so a group never costs
+  // more than its own searches would.
   const occursFrom = (text: string, dot: number): boolean => {
-    for (let i = 0; i < dotted.length; i++) {
-      const { pattern, dotAt } = dotted[i] as Anchored;
+    for (let i = 0; i < alone.length; i++) {
+      const { pattern, dotAt } = alone[i] as Anchored;
       if (text.indexOf(pattern, Math.max(0, dot - dotAt)) >= 0) return true;
+    }
+    for (let i = 0; i < gates.length; i++) {
+      const { after, group } = gates[i] as Gate;
+      const afterAt = text.indexOf(after, dot + 1);
+      if (afterAt < 0) continue;
+      for (let j = 0; j < group.length; j++) {
+        const { pattern, dotAt } = group[j] as Anchored;
+        if (text.indexOf(pattern, Math.max(0, afterAt - 1 - dotAt)) >= 0) return true;
+      }
     }
     return false;
   };
@@ -230,7 +280,9 @@ export function createNavigationPolicy(config: NavigationPolicyConfig): Navigati
   }
 
   function decide(url: string, hasRedirected: boolean): NavigationOutcome {
-    const host = parsedHost(url);
+    const prefix = authorityPrefix(url);
+    if (prefix === null) return OVERSIZED;
+    const host = hostOfPrefix(prefix);
     if (host === null) return UNPARSEABLE;
     if (isTrustSealHost(host)) return hasRedirected ? SEAL_DURING_RELOAD : SEAL_RELOAD;
     if (_notUrlDomain(host)) return FOREIGN;
@@ -242,4 +294,48 @@ export function createNavigationPolicy(config: NavigationPolicyConfig): Navigati
   }
 
   return { decide, isBankUrl: _isBankUrl, isDownloadRequest };
+}
+
+// The screen's console line for a URL refused by its length, followed by the URL's beginning.
+export const OVERSIZED_AUTHORITY_REFUSED = `URL refused, its authority runs past ${MAX_AUTHORITY_LENGTH} characters: `;
+// Enough of the URL to tell its scheme and where the authority starts going wrong.
+export const LOGGED_URL_LENGTH = 120;
+
+// The beginning of `url` for a console line: cut, with "…" where it was, never inside a pair of
+// surrogates, and with line breaks and other control characters written out, so that the line
+// stays one line.
+export function urlForLog(url: string): string {
+  let end = Math.min(url.length, LOGGED_URL_LENGTH);
+  const last = url.charCodeAt(end - 1);
+  if (end < url.length && last >= 0xd800 && last <= 0xdbff) end--;
+  const shown = url
+    .slice(0, end)
+    .replace(/[\u0000-\u001f\u007f]/g, (char) =>
+      char === '\t'
+        ? '\\t'
+        : char === '\n'
+          ? '\\n'
+          : char === '\r'
+            ? '\\r'
+            : `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+    );
+  return end < url.length ? `${shown}…` : shown;
+}
+
+/**
+ * The policy as the screen uses it: the same decisions, plus one console line for each URL refused
+ * by the length of its authority, which would otherwise be refused in silence. The routes tool
+ * keeps the bare policy: its output is its own.
+ */
+export function loggingRefusals(policy: NavigationPolicy): NavigationPolicy {
+  return {
+    ...policy,
+    decide(url, hasRedirected) {
+      const decided = policy.decide(url, hasRedirected);
+      if (decided.rule === 'oversized-authority') {
+        console.log(OVERSIZED_AUTHORITY_REFUSED + urlForLog(url));
+      }
+      return decided;
+    },
+  };
 }

@@ -41,12 +41,50 @@ describe('authorityPrefix', () => {
     expect(authorityPrefix(long)).toBe('https://home.com/');
   });
 
+  // Past the bound the scan gives up, whatever the text after it: the parser is never handed more.
+  it('gives up exactly where the text to be parsed would pass the bound', () => {
+    const limit = 40;
+    const host = (length: number): string => 'a'.repeat(length);
+    const cases: [string, string | null][] = [
+      // The slash that ends the authority is the 40th character, or the 41st.
+      [`https://${host(31)}/x/y`, `https://${host(31)}/`],
+      [`https://${host(32)}/x/y`, null],
+      // A text of 40 characters is read whole; one of 41 without an end to its host is not.
+      [`https://${host(32)}`, `https://${host(32)}`],
+      [`https://${host(33)}`, null],
+      [`${' '.repeat(limit)}https://a/`, null],
+      [`${'a'.repeat(limit)}:`, null],
+      [`https:${'/'.repeat(limit)}a/`, null],
+      [`foo:${'\t'.repeat(limit)}x`, null],
+      [`foo:${'x'.repeat(limit)}`, 'foo:'],
+    ];
+    for (const [text, prefix] of cases)
+      expect([text, authorityPrefix(text, limit)]).toEqual([text, prefix]);
+  });
+
+  // A bound only ever gives up: where it answers, it answers as the scan without one does.
+  it('with a bound, cuts as without one, or gives up on a text longer than the bound', () => {
+    fc.assert(
+      fc.property(anyText, fc.integer({ min: 0, max: 30 }), (text, limit) => {
+        const bounded = authorityPrefix(text, limit);
+        if (bounded === null) {
+          expect(text.length).toBeGreaterThan(limit);
+        } else {
+          expect(bounded).toBe(authorityPrefix(text, Number.MAX_SAFE_INTEGER));
+          if (text.length > limit) expect(bounded.length).toBeLessThanOrEqual(limit);
+        }
+      }),
+      { numRuns: 20000 },
+    );
+  });
+
   // The parser itself is the oracle: the cut must never change whether a URL parses, its scheme
   // or its host.
   it('parses to the same validity, scheme and host as the whole text', () => {
     fc.assert(
       fc.property(anyText, (text) => {
         const prefix = authorityPrefix(text);
+        if (prefix === null) throw new Error(`a short text counted as oversized: ${text}`);
         expect(text.startsWith(prefix)).toBe(true);
         const whole = URL.parse(text);
         const cut = URL.parse(prefix);

@@ -81,6 +81,40 @@ async function main() {
     `AndroidManifest.xml: the launcher activity's launchMode is ${launchMode === undefined ? 'not set (standard)' : `"${launchMode}"`}, expected "singleTask"`,
   );
 
+  // Changes of the phone's settings or hardware that must reach the running activity instead of
+  // recreating it (tools/config/plugins/activityConfigChanges.ts says why each): a recreated activity
+  // starts a new React Native surface with a new web view at the home page, and the page on view,
+  // its history and whatever the user typed are gone.
+  const declared = (launcher?.$?.['android:configChanges'] ?? '').split('|');
+  const missing = [
+    'keyboard',
+    'keyboardHidden',
+    'navigation',
+    'touchscreen',
+    'orientation',
+    'screenSize',
+    'smallestScreenSize',
+    'screenLayout',
+    'density',
+    'fontScale',
+    'fontWeightAdjust',
+    'locale',
+    'layoutDirection',
+    'grammaticalGender',
+    'uiMode',
+    'colorMode',
+    'mcc',
+    'mnc',
+  ].filter((change) => !declared.includes(change));
+  expect(
+    missing.length === 0,
+    `AndroidManifest.xml: the launcher activity's configChanges lack ${missing.join('|')}: each of them would recreate it and the web view with it`,
+  );
+  expect(
+    new Set(declared).size === declared.length,
+    `AndroidManifest.xml: the launcher activity's configChanges name a change twice: ${declared.join('|')}`,
+  );
+
   const appGradle = fs.readFileSync(path.join(androidDir, 'app/build.gradle'), 'utf8');
   for (const key of ['namespace', 'applicationId']) {
     const found = new RegExp(`^\\s*${key}\\s+['"]([^'"]+)['"]`, 'm').exec(appGradle)?.[1];

@@ -11,8 +11,8 @@ import java.util.concurrent.atomic.AtomicInteger
 
 /**
  * The codes a failed lookup rejects with. The JavaScript face (modules/name-resolver/src) keeps the
- * same strings: only NAME_NOT_RESOLVED means "the network cannot reach names"; every other code is a
- * failure of the lookup itself.
+ * same strings: NAME_NOT_RESOLVED and LOOKUP_REFUSED mean "the network cannot reach names"; every other
+ * code is a failure of the lookup itself.
  */
 object LookupErrorCodes {
   /** The system's resolver answered that the name does not resolve, or reported an error. */
@@ -24,7 +24,13 @@ object LookupErrorCodes {
   /** Every lookup thread is still blocked in an earlier lookup; nothing was asked. */
   const val RESOLVER_BUSY = "ERR_RESOLVER_BUSY"
 
-  /** Any other failure of the lookup (for example a SecurityException). */
+  /**
+   * The system refused to ask the resolver: the app may not use the network (the resolver's EPERM
+   * or EACCES, which Android's libcore throws as a SecurityException).
+   */
+  const val LOOKUP_REFUSED = "ERR_LOOKUP_REFUSED"
+
+  /** Any other failure of the lookup. */
   const val LOOKUP_FAILED = "ERR_LOOKUP_FAILED"
 }
 
@@ -90,9 +96,13 @@ class HostAddressResolver(
         LookupErrorCodes.NAME_NOT_RESOLVED,
         unresolved.message ?: "Unable to resolve host \"$host\"",
       )
+    } catch (refused: SecurityException) {
+      // libcore's Inet6AddressImpl throws this when getaddrinfo fails with EPERM or EACCES: the
+      // app may not use the network at all (no INTERNET permission, a per-app network switch, a
+      // firewall app, some data-saver modes). The network cannot reach names for this app, just
+      // as when the name does not resolve.
+      LookupOutcome.Failure(LookupErrorCodes.LOOKUP_REFUSED, refused.toString())
     } catch (other: Exception) {
-      // On Android a SecurityException comes when the app may not use the network at all (no
-      // INTERNET permission, or the system cut the app off): not an answer about the name.
       LookupOutcome.Failure(LookupErrorCodes.LOOKUP_FAILED, other.toString())
     }
 
