@@ -2,7 +2,7 @@
 // the default network, so the list holds one kind.
 //
 // What NetInfo 12 reports on Android (android/.../NetworkCallbackConnectivityReceiver.java, its
-// receiver from Android 7 on, which is React Native 0.85's minimum):
+// receiver from Android 7 on, which is React Native's minimum, API 24):
 // - 'none' when there is no default network (none at start, or it was lost);
 // - for a default network, by its first transport in this order: 'bluetooth', 'cellular',
 //   'ethernet', 'wifi', 'vpn';

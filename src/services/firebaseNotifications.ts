@@ -69,7 +69,10 @@ export const FirebaseNotificationService = {
     });
   },
 
-  // The token obtained at start-up, in full; refreshed tokens are not followed.
+  // The token obtained at start-up, in full; refreshed tokens are not followed. getToken is the
+  // library's token mode, its default: it rejects once installation-ID messaging is switched on
+  // (firebase.json `messaging_installation_id_enabled`, or the messaging Expo plugin's
+  // `installationIdEnabled`), which the app does not do.
   async printToken(): Promise<void> {
     const token: string | null | undefined = await getToken(getMessaging());
     console.log(FCM_TOKEN + (token ?? 'null'));

@@ -90,7 +90,6 @@ const locks = new Map<number, 'undecided' | 'allow' | 'cancel'>();
 let nextLock = 1;
 
 export const fakeWebViewModule = {
-  isFileUploadSupported: () => Promise.resolve(true),
   shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number) {
     if (locks.get(lockIdentifier) === 'undecided') {
       locks.set(lockIdentifier, shouldStart ? 'allow' : 'cancel');

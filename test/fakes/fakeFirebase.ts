@@ -4,6 +4,10 @@
 //   app up before it makes the instance);
 // - requestPermission resolves AUTHORIZED at once, asking nobody; hasPermission reads whether
 //   the app's notifications are enabled (1 or 0), which from API 33 on is the runtime permission;
+// - getToken as in the library's default token mode: the app does not opt in to installation-ID
+//   messaging (firebase.json `messaging_installation_id_enabled`, or the messaging Expo plugin's
+//   `installationIdEnabled`), under which getToken rejects with messaging/token-api-disabled and
+//   register/onRegistered take its place;
 // - messages arrive as the native serializer writes them: keys without a value are left out, so a
 //   data-only message has no `notification`, and a notification without a title has no `title`;
 // - message listeners are called synchronously from the native event, and one that throws

@@ -2,6 +2,7 @@
 // layer reported to the screen.
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
+import { Image } from 'react-native';
 
 import type { WebViewController } from '../../src/controllers/webviewController/webViewController';
 import { WEBVIEW_SETTINGS } from '../../src/controllers/webviewController/webviewSettings';
@@ -11,6 +12,11 @@ import { FakeAndroidWebView, LOAD_TIMING } from '../fakes/fakeAndroidWebView';
 import { TEST_HOME } from './screenPlatform';
 
 export const HOME = TEST_HOME;
+
+// react-native-webview reads Image.resolveAssetSource when it first renders, and React Native's
+// lazy Image export then loads Image's modules (transforming them too, on a cold jest cache: some
+// seconds). Read here, when a test file loads, so that none of it counts against the first test.
+void Image.resolveAssetSource;
 
 export function mountWebView(decide: AppWebViewHandlers['decideNavigation'] = () => 'ALLOW') {
   const seen = {

@@ -8,7 +8,7 @@
 // - in an app laid out right to left as a whole, the renderer turns every physical left/right
 //   margin into a start/end one before layout (YogaLayoutableShadowNode::swapLeftAndRight…).
 // Margins it does not model make it throw rather than guess.
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 export type Direction = 'ltr' | 'rtl';
 
@@ -23,7 +23,7 @@ export interface ReactTestInstance {
 const isHost = (node: ReactTestInstance) => typeof node.type === 'string';
 
 function styleOf(node: ReactTestInstance): ViewStyle {
-  return StyleSheet.flatten(node.props.style) ?? {};
+  return StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {};
 }
 
 function hostChain(node: ReactTestInstance): ReactTestInstance[] {

@@ -57,6 +57,29 @@ describe('bytesPerPackage', () => {
     expect(rows.reduce((sum, row) => sum + row.bytes, 0)).toBe(utf8(code));
   });
 
+  it('charges each section of an indexed map, wrapper and all, to its one file', () => {
+    const indexed = {
+      sections: [
+        { offset: { line: 0, column: 0 }, map: { sources: ['__prelude__'], mappings: '' } },
+        {
+          offset: { line: 1, column: 0 },
+          map: { sources: ['../../app/node_modules/@scope/pkg/lib/a.js'], mappings: 'YAAA' },
+        },
+        // A module over two lines, the second mapped to nothing.
+        {
+          offset: { line: 2, column: 0 },
+          map: { sources: ['/src/main.ts'], mappings: 'YAAA;' },
+        },
+      ],
+    };
+    const moduleLines = ['var p=1;', '__d(function(){x=1},0);', '__d(function(){y="ü"},2);', '//é'];
+    expect(bytesPerPackage(moduleLines.join('\n'), indexed)).toEqual([
+      { name: APP, bytes: utf8(`${moduleLines[2]}\n${moduleLines[3]}`) },
+      { name: '@scope/pkg', bytes: utf8(`${moduleLines[1]}\n`) },
+      { name: RUNTIME, bytes: utf8(`${moduleLines[0]}\n`) },
+    ]);
+  });
+
   it('refuses a mapping that is not base64 VLQ', () => {
     expect(() => bytesPerPackage(code, { ...map, mappings: 'Y*AA' })).toThrow('not a base64 digit');
     expect(() => bytesPerPackage(code, { ...map, mappings: 'g' })).toThrow('middle of a number');

@@ -3,6 +3,8 @@
 // they belong to. Used by `npm run bench:bundle` on the minified bundle that
 // `expo export --no-bytecode --source-maps` writes (Hermes bytecode maps to offsets of
 // instructions only, so it cannot say whose strings and literals the bytecode carries).
+// The export's map is either one flat map or, as Expo's export writes it now, an indexed map with
+// one section per module (its one source, from the module's first line on).
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...BASE64].map((char, value) => [char, value]));
@@ -10,6 +12,10 @@ const DIGIT = new Map([...BASE64].map((char, value) => [char, value]));
 export interface SourceMapV3 {
   sources: readonly (string | null)[];
   mappings: string;
+}
+
+export interface IndexedSourceMap {
+  sections: readonly { offset: { line: number; column: number }; map: SourceMapV3 }[];
 }
 
 /** The app's own files (Metro names them from the project folder: "/src/main.tsx"). */
@@ -116,11 +122,27 @@ export interface PackageBytes {
 }
 
 /** Bytes per package, largest first; they add up to the byte length of `code`. */
-export function bytesPerPackage(code: string, map: SourceMapV3): PackageBytes[] {
+export function bytesPerPackage(code: string, map: SourceMapV3 | IndexedSourceMap): PackageBytes[] {
   const totals = new Map<string, number>();
-  for (const [source, bytes] of bytesPerSource(code, map)) {
-    const name = source < 0 ? UNMAPPED : packageOf(map.sources[source] ?? null);
-    totals.set(name, (totals.get(name) ?? 0) + bytes);
+  const charge = (name: string, bytes: number) => totals.set(name, (totals.get(name) ?? 0) + bytes);
+  if ('sections' in map) {
+    const lines = code.split('\n');
+    map.sections.forEach(({ offset, map: section }, at) => {
+      if (offset.column !== 0) throw new Error('source map: a section starts inside a line');
+      const to = map.sections[at + 1]?.offset.line ?? lines.length;
+      // The line break that ends a section's last line is the section's.
+      const text = lines.slice(offset.line, to).join('\n') + (to < lines.length ? '\n' : '');
+      const [only] = section.sources.length === 1 ? section.sources : [];
+      for (const [source, bytes] of bytesPerSource(text, section)) {
+        // The module's wrapper, and all of a module that maps no segment, is its one file's.
+        if (source >= 0) charge(packageOf(section.sources[source] ?? null), bytes);
+        else charge(only === undefined ? UNMAPPED : packageOf(only), bytes);
+      }
+    });
+  } else {
+    for (const [source, bytes] of bytesPerSource(code, map)) {
+      charge(source < 0 ? UNMAPPED : packageOf(map.sources[source] ?? null), bytes);
+    }
   }
   return [...totals]
     .map(([name, bytes]) => ({ name, bytes }))

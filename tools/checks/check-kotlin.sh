@@ -2,22 +2,29 @@
 # The Kotlin side of the name-resolver module, checked as far as a machine without Gradle or an
 # Android SDK can: the JDK-only resolver and its test compile and run on the JVM, the Expo binding
 # compiles against copies of the expo-modules-core signatures it uses, and Expo's autolinking finds
-# the module. Needs `java` (Debian's default-jdk-headless); fetches the pinned Kotlin compiler from
-# npm into node_modules/.cache the first time. Each broken expectation prints one "FAIL ..." line.
+# the module. Needs `java` (Debian's default-jdk-headless); fetches the Kotlin compiler of the
+# version the installed React Native builds with from npm into node_modules/.cache the first time. Each broken expectation prints one "FAIL ..." line.
 set -uo pipefail
 
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/../.." && pwd)"
 MODULE="$ROOT/modules/name-resolver"
 SOURCES="$MODULE/android/src/main/java/expo/modules/nameresolver"
-# The Kotlin of React Native 0.85 (node_modules/react-native/gradle/libs.versions.toml).
-KOTLIN_VERSION=2.1.20
-KOTLIN_HOME="${KOTLIN_COMPILER_DIR:-$ROOT/node_modules/.cache/kotlin-compiler-$KOTLIN_VERSION}/node_modules/kotlin-compiler"
-CLASSIFIER=expo.modules.nameresolver.NameResolverModule
-export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 
 # shellcheck source=tools/checks/check-lib.sh
 . "$ROOT/tools/checks/check-lib.sh"
+use_pinned_node "$ROOT"
 check_workdir kotlin-check
+
+# The Kotlin the installed React Native builds with, from its version catalog.
+CATALOG="$ROOT/node_modules/react-native/gradle/libs.versions.toml"
+KOTLIN_VERSION="$(sed -n 's/^kotlin *= *"\([^"]*\)".*/\1/p' "$CATALOG" 2>/dev/null)"
+if [ -z "$KOTLIN_VERSION" ]; then
+  echo "FAIL no kotlin version in $CATALOG: run npm ci first"
+  exit 1
+fi
+KOTLIN_HOME="${KOTLIN_COMPILER_DIR:-$ROOT/node_modules/.cache/kotlin-compiler-$KOTLIN_VERSION}/node_modules/kotlin-compiler"
+CLASSIFIER=expo.modules.nameresolver.NameResolverModule
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 
 if ! command -v java >/dev/null 2>&1; then
   echo "FAIL java not found: install Debian's default-jdk-headless (.ci/run does)"

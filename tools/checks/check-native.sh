@@ -10,13 +10,13 @@ set -uo pipefail
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/../.." && pwd)"
 HERE="$ROOT/tools/checks/native"
 EXPO="$ROOT/node_modules/.bin/expo"
-TEMPLATE="$ROOT/node_modules/expo-template-bare-minimum"
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI=true
 # The owner's own Firebase file must play no part in this check.
 unset GOOGLE_SERVICES_FILE
 
 # shellcheck source=tools/checks/check-lib.sh
 . "$ROOT/tools/checks/check-lib.sh"
+use_pinned_node "$ROOT"
 check_workdir native-check
 
 # A copy of the sources with the installed node_modules linked in; generated folders and the
@@ -42,6 +42,15 @@ if [ ! -x "$EXPO" ]; then
   echo "FAIL node_modules/.bin/expo not found: run npm ci first"
   exit 1
 fi
+
+# The template prebuild uses (tools/build/nativeTemplate.js), unpacked to compare with its output.
+TEMPLATE="$WORK/template/package"
+mkdir -p "$WORK/template"
+TARBALL="$(node -p 'require(process.argv[1] + "/tools/build/nativeTemplate").templateTarball(process.argv[1])' "$ROOT")" &&
+  tar -C "$WORK/template" -xzf "$TARBALL" || {
+  echo "FAIL cannot unpack the native template of the installed expo package"
+  exit 1
+}
 
 APP_ID="$(node -e 'process.stdout.write(String(require(process.argv[1]).androidPackage))' "$ROOT/shell.config.json")" ||
   fail "shell.config.json: cannot read androidPackage"

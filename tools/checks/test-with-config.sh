@@ -12,6 +12,9 @@ if [ $# -lt 1 ] || [ ! -f "$1" ]; then
 fi
 OTHER="$(cd "$(dirname "$1")" && pwd)/$(basename "$1")"
 shift
+# shellcheck source=tools/checks/check-lib.sh
+. "$ROOT/tools/checks/check-lib.sh"
+use_pinned_node "$ROOT"
 
 KEEP="$(mktemp -d "${TMPDIR:-/tmp}/own-config.XXXXXX")"
 cp "$ROOT/shell.config.json" "$ROOT/assets/applogo.png" "$KEEP/"

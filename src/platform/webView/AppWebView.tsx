@@ -109,18 +109,21 @@ export const AppWebView = React.memo(function AppWebView(props: AppWebViewProps)
 });
 
 type NativeHandle = React.ComponentRef<typeof RNCWebView>;
+// The library's class type has a parameter for extra props; its default (`undefined`) makes every
+// prop `never`, so the app names "none" itself.
+type LibraryWebView = WebView<object>;
 
 // Filled in by the two views' ref callbacks; read only by commands, never while rendering.
 class ViewHandles {
   native: NativeHandle | null = null;
-  webView: WebView | null = null;
+  webView: LibraryWebView | null = null;
   readonly loads = new LoadTracker();
   // Counts the app's own loads, so that a decision can tell whether it started one.
   ownLoads = 0;
   setNative = (handle: NativeHandle | null) => {
     this.native = handle;
   };
-  setWebView = (view: WebView | null) => {
+  setWebView = (view: LibraryWebView | null) => {
     this.webView = view;
   };
   noteOwnLoad(url: string, withHeaders: boolean): void {
@@ -281,7 +284,7 @@ function OneWebView({ initialUrl, settings, handlersRef, onRendererGone }: OneWe
   );
 
   return (
-    <WebView
+    <WebView<object>
       ref={views.setWebView}
       style={styles.fill}
       containerStyle={styles.fill}

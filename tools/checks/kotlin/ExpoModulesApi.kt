@@ -1,4 +1,4 @@
-// Compile-only copies of the few expo-modules-core 56 declarations that NameResolverModule uses,
+// Compile-only copies of the few expo-modules-core 58 declarations that NameResolverModule uses,
 // with the signatures of node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin/
 // (Promise.kt, modules/Module.kt, objects/ObjectDefinitionBuilder.kt). The real library needs
 // Android and React Native, which this machine lacks; these let tools/checks/check-kotlin.sh compile the

@@ -1,4 +1,4 @@
-// See ExpoModulesApi.kt: compile-only copies of expo-modules-core 56 signatures.
+// See ExpoModulesApi.kt: compile-only copies of expo-modules-core 58 signatures.
 package expo.modules.kotlin.modules
 
 import expo.modules.kotlin.Promise

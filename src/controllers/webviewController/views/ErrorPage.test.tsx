@@ -52,7 +52,7 @@ describe('the error page', () => {
     for (const gap of [gapAbove, gapBelow]) expect(gap?.props.style).toEqual({ height: 20 });
     expect(within(button!).getByRole('button', { name: RETRY_LABEL })).toBeOnTheScreen();
     // Raised: it stands above the page, unlike a flat or a filled button of the theme.
-    expect(StyleSheet.flatten(button!.props.style as ViewStyle).elevation).toBeGreaterThan(0);
+    expect(StyleSheet.flatten(button!.props.style as ViewStyle)?.elevation).toBeGreaterThan(0);
   });
 
   it('draws the red error sign with views alone, no icon font', () => {
@@ -63,9 +63,8 @@ describe('the error page', () => {
     expect(within(icon).queryAllByText(/.*/, hidden)).toHaveLength(0);
     const circle = within(icon).getByTestId('error-icon-circle', hidden);
     // The circle of Material's sign: 20 of its 24 units, so 100 * 20 / 24.
-    const { width, height, borderRadius, backgroundColor } = StyleSheet.flatten(
-      circle.props.style as ViewStyle,
-    );
+    const { width, height, borderRadius, backgroundColor }: ViewStyle =
+      StyleSheet.flatten(circle.props.style as ViewStyle) ?? {};
     expect([width, height, borderRadius]).toEqual([
       expect.closeTo((100 * 20) / 24),
       expect.closeTo((100 * 20) / 24),
