@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -95,6 +95,51 @@ describe('routes', () => {
         ['CANCEL', 'none', 'unparseable', '-dash'],
       ),
     });
+  });
+
+  // A shell pipe, as an owner writes it: the reader only sees what the writer has written so far.
+  function routesAfterPipe(writer: string, args: readonly string[]): Promise<Run> {
+    const command = `${writer} | ${[process.execPath, ...ROUTES, ...args].map((arg) => `'${arg}'`).join(' ')}`;
+    return new Promise((resolve, reject) => {
+      const child = spawn('sh', ['-c', command], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+      let stdout = '';
+      let stderr = '';
+      child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+      child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+      child.on('error', reject);
+      child.on('close', (status) => resolve({ status, stdout, stderr }));
+    });
+  }
+
+  it('waits for a writer that starts late', async () => {
+    const run = await routesAfterPipe("(sleep 1; echo 'https://shop.fixture.test/x')", [
+      '--config',
+      fixture,
+    ]);
+    expect(run).toEqual({
+      status: 0,
+      stderr: '',
+      stdout: lines(['ALLOW', 'none', 'home-site', 'https://shop.fixture.test/x']),
+    });
+  });
+
+  it('reads a list larger than a pipe holds, a 2 MB line included', async () => {
+    const urls = Array.from({ length: 3000 }, (_unused, i) => `https://shop.fixture.test/p/${i}`);
+    const long = `https://shop.fixture.test/?q=${'a'.repeat(2 * 1024 * 1024)}`;
+    const file = configFile(
+      'urls.txt',
+      [...urls.slice(0, 1500), long, ...urls.slice(1500)].join('\n'),
+    );
+    const run = await routesAfterPipe(`cat '${file}'`, ['--config', fixture]);
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+    const out = run.stdout.split('\n');
+    // One answer per URL, in order; the last line had no line feed after it.
+    expect(out).toHaveLength(3002);
+    expect(out[0]).toBe('ALLOW\tnone\thome-site\thttps://shop.fixture.test/p/0');
+    expect(out[1500]).toBe(`ALLOW\tnone\thome-site\t${long}`);
+    expect(out[3000]).toBe('ALLOW\tnone\thome-site\thttps://shop.fixture.test/p/2999');
+    expect(out[3001]).toBe('');
   });
 
   it('says how to end the list when standard input is a terminal', () => {
