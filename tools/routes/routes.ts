@@ -3,7 +3,8 @@
 // per URL: decision, effect, rule and the URL, tab-separated. URLs come from the arguments or,
 // when there are none, one per line from standard input (blank lines skipped). `--help` explains
 // the columns and the rules. Exit status 2, with one line per problem on standard error, for a bad
-// option or configuration. Scripts read the output: keep its columns as they are.
+// option or configuration; 1 when standard input cannot be read. Scripts read the output: keep its
+// columns as they are.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -11,6 +12,7 @@ import { checkShellConfig } from '../../src/config/shellConfigSchema';
 import { createNavigationPolicy } from '../../src/controllers/webviewController/navigationPolicy';
 import { parseJsonText } from '../config/jsonText';
 import { helpText, USAGE } from './help';
+import { lineBatches } from './input';
 
 // Typed into a terminal, the tool would otherwise wait without a word.
 const TERMINAL_HINT =
@@ -105,7 +107,7 @@ function fail(problems: readonly string[]): never {
   process.exit(2);
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const { options, problems } = parseArguments(process.argv.slice(2));
   if (problems.length > 0) fail(problems);
   if (options.help) {
@@ -137,19 +139,29 @@ function main(): void {
   }
 
   const policy = createNavigationPolicy(checked.config);
-  if (options.urls.length === 0 && process.stdin.isTTY) process.stderr.write(TERMINAL_HINT);
-  const urls =
-    options.urls.length > 0
-      ? options.urls
-      : readFileSync(0, 'utf8')
-          .split('\n')
-          .map((line) => (line.endsWith('\r') ? line.slice(0, -1) : line))
-          .filter((line) => line !== '');
-  const lines = urls.map((url) => {
-    const { decision, effect, rule } = policy.decide(url, false);
-    return `${decision}\t${effect}\t${rule}\t${oneLine(url)}\n`;
-  });
-  process.stdout.write(lines.join(''));
+  const answer = (urls: readonly string[]): string =>
+    urls
+      .map((url) => {
+        const { decision, effect, rule } = policy.decide(url, false);
+        return `${decision}\t${effect}\t${rule}\t${oneLine(url)}\n`;
+      })
+      .join('');
+  if (options.urls.length > 0) {
+    process.stdout.write(answer(options.urls));
+    return;
+  }
+  if (process.stdin.isTTY) process.stderr.write(TERMINAL_HINT);
+  try {
+    for await (const batch of lineBatches(process.stdin)) process.stdout.write(answer(batch));
+  } catch (error) {
+    process.stderr.write(`routes: standard input: ${(error as Error).message}\n`);
+    process.exitCode = 1;
+  }
 }
 
-main();
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `routes: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
+  process.exitCode = 1;
+});
