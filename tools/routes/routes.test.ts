@@ -1,27 +1,17 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { FIXTURE_SHELL_CONFIG } from '../../test/fixtures/shellConfig';
-
-const ROOT = path.join(__dirname, '../..');
-const ROUTES = ['tools/run-ts.js', 'tools/routes/routes.ts'];
-
-interface Run {
-  status: number | null;
-  stdout: string;
-  stderr: string;
-}
-
-function routes(args: readonly string[], input?: string): Run {
-  const run = spawnSync(process.execPath, [...ROUTES, ...args], {
-    cwd: ROOT,
-    input: input ?? '',
-    encoding: 'utf8',
-  });
-  return { status: run.status, stdout: run.stdout, stderr: run.stderr };
-}
+import {
+  quoted,
+  ROOT,
+  routesCommand,
+  routesSync as routes,
+  start,
+  type Run,
+} from './testing/runRoutes';
 
 const lines = (...rows: string[][]): string => rows.map((row) => `${row.join('\t')}\n`).join('');
 
@@ -98,18 +88,8 @@ describe('routes', () => {
   });
 
   // A shell pipe, as an owner writes it: the reader only sees what the writer has written so far.
-  function routesAfterPipe(writer: string, args: readonly string[]): Promise<Run> {
-    const command = `${writer} | ${[process.execPath, ...ROUTES, ...args].map((arg) => `'${arg}'`).join(' ')}`;
-    return new Promise((resolve, reject) => {
-      const child = spawn('sh', ['-c', command], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
-      let stdout = '';
-      let stderr = '';
-      child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
-      child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
-      child.on('error', reject);
-      child.on('close', (status) => resolve({ status, stdout, stderr }));
-    });
-  }
+  const routesAfterPipe = (writer: string, args: readonly string[]): Promise<Run> =>
+    start('sh', ['-c', `${writer} | ${routesCommand(args)}`]).done;
 
   it('waits for a writer that starts late', async () => {
     const run = await routesAfterPipe("(sleep 1; echo 'https://shop.fixture.test/x')", [
@@ -130,7 +110,7 @@ describe('routes', () => {
       'urls.txt',
       [...urls.slice(0, 1500), long, ...urls.slice(1500)].join('\n'),
     );
-    const run = await routesAfterPipe(`cat '${file}'`, ['--config', fixture]);
+    const run = await routesAfterPipe(`cat ${quoted(file)}`, ['--config', fixture]);
     expect(run.stderr).toBe('');
     expect(run.status).toBe(0);
     const out = run.stdout.split('\n');
@@ -144,10 +124,7 @@ describe('routes', () => {
 
   it('says how to end the list when standard input is a terminal', () => {
     // util-linux `script` runs the tool on a pseudo-terminal; Ctrl-D (\x04) ends the typed list.
-    const command = [process.execPath, ...ROUTES, '--config', fixture]
-      .map((arg) => `'${arg}'`)
-      .join(' ');
-    const run = spawnSync('script', ['-qec', command, '/dev/null'], {
+    const run = spawnSync('script', ['-qec', routesCommand(['--config', fixture]), '/dev/null'], {
       cwd: ROOT,
       input: 'tel:1\n\x04',
       encoding: 'utf8',
@@ -170,8 +147,15 @@ describe('routes', () => {
     expect(run.stderr).toBe('');
     const help = run.stdout;
     expect(
-      help.startsWith('usage: npm run routes -- [--config FILE] [--home URL] [URL ...]\n'),
+      help.startsWith(
+        'usage: npm run routes -- [--config FILE] [--home URL] [URL ...]\n' +
+          '       npm run routes -- --crawl [--config FILE] [--home URL] [crawl options]\n',
+      ),
     ).toBe(true);
+    // What the crawl sends where, and what it cannot see.
+    expect(help).toContain('It sends requests to the home site only');
+    expect(help).toContain('never submits a form and never follows a\nURL off the home site');
+    expect(help).toMatch(/^Limits: it sees what the HTML of the pages holds/m);
     for (const word of [
       'decision',
       'effect',
@@ -276,6 +260,38 @@ describe('routes', () => {
       'an option given twice',
       () => ['--home', 'https://a.test', '--home=https://b.test'],
       () => 'routes: --home is given more than once\n',
+    ],
+    [
+      'a crawl option without --crawl',
+      () => ['--connect-to', 'a.test:443:127.0.0.1:8443', 'https://a.test/'],
+      () => 'routes: --connect-to works only with --crawl\n',
+    ],
+    [
+      'a crawl given URLs',
+      () => ['--crawl', 'https://a.test/'],
+      () => 'routes: --crawl takes no URLs: it starts at the home URL (--home names another)\n',
+    ],
+    [
+      'a --connect-to that is not HOST:PORT:ADDRESS:PORT2',
+      () => ['--crawl', '--connect-to', 'a.test:443:127.0.0.1'],
+      () =>
+        'routes: --connect-to "a.test:443:127.0.0.1": must be HOST:PORT:ADDRESS:PORT2 (IPv6 addresses in brackets)\n',
+    ],
+    [
+      'a --connect-to with a port out of range',
+      () => ['--crawl', '--connect-to=a.test:443:[::1]:70000'],
+      () => 'routes: --connect-to "a.test:443:[::1]:70000": 70000 is no port (1 to 65535)\n',
+    ],
+    [
+      'a --max-pages that is no whole number',
+      () => ['--crawl', '--max-pages', '0'],
+      () => 'routes: --max-pages must be a whole number from 1 to 1000000, not "0"\n',
+    ],
+    [
+      'a --cacert file that holds no certificate',
+      () => ['--crawl', '--config', fixture, '--cacert', fixture],
+      () =>
+        `routes: --cacert ${fixture}: holds no PEM certificate ("-----BEGIN CERTIFICATE-----")\n`,
     ],
   ])('exits with status 2 and one line on %s', (_unused, args, start) => {
     const run = routes(args());
