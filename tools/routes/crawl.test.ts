@@ -210,7 +210,8 @@ describe('routes --crawl', () => {
     [
       'a certificate it does not trust',
       () => Promise.resolve(['--crawl', '--config', config, ...toSite()]),
-      /^routes: error: TLS: https:\/\/shop\.fixture\.test\/: self[- ]signed certificate \(start\)$/m,
+      // Node 24 adds a hint about the system's certificates to the message.
+      /^routes: error: TLS: https:\/\/shop\.fixture\.test\/: self[- ]signed certificate.* \(start\)$/m,
     ],
     [
       'a certificate made for another host',
