@@ -15,7 +15,7 @@ import {
 } from '../../src/controllers/webviewController/navigationPolicy';
 import type { FetchFailure, FetchResult } from './fetchPage';
 import { MAX_REDIRECTS } from './limits';
-import { pageLinks, type LinkHow, type PageLink } from './links';
+import type { LinkHow, PageLink, ReadPage } from './links';
 
 export type FoundHow = 'start' | LinkHow | 'redirect';
 
@@ -94,6 +94,8 @@ export interface CrawlSetup {
   homeUrl: string;
   policy: NavigationPolicy;
   fetch(url: string, signal: AbortSignal): Promise<FetchResult>;
+  // The links of a fetched page (links.ts readPage, on a thread of pageReaders.ts).
+  readPage(body: Uint8Array, charset: string | null, pageUrl: string): Promise<ReadPage>;
   maxPages: number;
   concurrency: number;
   // Each distinct URL, when it is first found.
@@ -119,6 +121,10 @@ const FETCHED_HOW: ReadonlySet<FoundHow> = new Set([
 
 const WWW = 'www.';
 
+// Pages fetched but not yet taken, per request at once: they wait for a slow page before them
+// (or for their reading), and this bounds what they hold.
+const WINDOW_PER_REQUEST = 8;
+
 const mebibytes = (bytes: number): string => `${Math.round((bytes / 1048576) * 10) / 10} MiB`;
 
 const withoutFragment = (url: string): string => {
@@ -127,30 +133,13 @@ const withoutFragment = (url: string): string => {
 };
 
 // A fetched page waits for its turn as its links alone, not its text.
-type Processed =
+type Loaded =
   | Exclude<FetchResult, { kind: 'page' }>
   | { kind: 'page'; links: PageLink[]; charsetProblem: string | null; truncatedAt: number | null };
 
 interface Job {
   key: string;
-  processed?: Processed;
-}
-
-function decodedPage(
-  body: Buffer,
-  charset: string | null,
-): { text: string; problem: string | null } {
-  if (charset !== null) {
-    try {
-      return { text: new TextDecoder(charset).decode(body), problem: null };
-    } catch {
-      return {
-        text: new TextDecoder().decode(body),
-        problem: `unknown charset "${charset}", read as UTF-8`,
-      };
-    }
-  }
-  return { text: new TextDecoder().decode(body), problem: null };
+  loaded?: Loaded;
 }
 
 export function startCrawl(setup: CrawlSetup): Crawl {
@@ -297,7 +286,7 @@ export function startCrawl(setup: CrawlSetup): Crawl {
   }
 
   function commit(job: Job) {
-    const result = job.processed as Processed;
+    const result = job.loaded as Loaded;
     if (result.kind === 'failed') {
       if (result.failure === 'stopped') stoppedJobs++;
       else fail(result.failure, job.key, result.message);
@@ -325,19 +314,19 @@ export function startCrawl(setup: CrawlSetup): Crawl {
     }
   }
 
-  async function run(job: Job): Promise<void> {
-    const result = await setup.fetch(job.key, abort.signal);
-    if (result.kind !== 'page') {
-      job.processed = result;
-      return;
+  // A request frees its place as soon as its answer is in: its page is read meanwhile.
+  async function load(job: Job): Promise<Loaded> {
+    let result: FetchResult;
+    try {
+      result = await setup.fetch(job.key, abort.signal);
+    } finally {
+      running--;
     }
-    const { text, problem } = decodedPage(result.body, result.charset);
-    job.processed = {
-      kind: 'page',
-      links: pageLinks(text, job.key),
-      charsetProblem: problem,
-      truncatedAt: result.truncated ? result.body.length : null,
-    };
+    pump();
+    if (result.kind !== 'page') return result;
+    const { links, charsetProblem } = await setup.readPage(result.body, result.charset, job.key);
+    const truncatedAt = result.truncated ? result.body.length : null;
+    return { kind: 'page', links, charsetProblem, truncatedAt };
   }
 
   function progress() {
@@ -345,10 +334,11 @@ export function startCrawl(setup: CrawlSetup): Crawl {
   }
 
   function pump() {
-    while (window.length > 0 && window[0]?.processed !== undefined) commit(window.shift() as Job);
+    while (window.length > 0 && window[0]?.loaded !== undefined) commit(window.shift() as Job);
     while (
       !stopped &&
       running < setup.concurrency &&
+      window.length < setup.concurrency * WINDOW_PER_REQUEST &&
       queue.length > 0 &&
       started < setup.maxPages
     ) {
@@ -356,20 +346,19 @@ export function startCrawl(setup: CrawlSetup): Crawl {
       started++;
       running++;
       window.push(job);
-      run(job).then(
-        () => {
-          running--;
+      load(job).then(
+        (loaded) => {
+          job.loaded = loaded;
           pump();
         },
         (error: unknown) => {
-          // Nothing in run() is meant to throw: a fault here is the tool's, shown as the page's error.
+          // Loading is not meant to throw: a fault here is the tool's, shown as the page's error.
           const message = error instanceof Error ? error.message : String(error);
-          job.processed = {
+          job.loaded = {
             kind: 'failed',
             failure: 'failed',
             message: `the crawl failed on this page: ${message}`,
           };
-          running--;
           pump();
         },
       );

@@ -12,6 +12,7 @@ import { crawlReport } from './crawlReport';
 import { createFetcher, type PageFetcher } from './fetchPage';
 import { PAGE_BYTE_LIMIT } from './limits';
 import type { CrawlOptions } from './options';
+import { pageReaders } from './pageReaders';
 import { progressLine } from './progress';
 import { decisionLine } from './tsv';
 
@@ -24,14 +25,15 @@ export const foundLine = (found: Found): string =>
 
 function fetcherFor(options: CrawlOptions): PageFetcher | string {
   let extraCa: string | null = null;
+  const label = `--cacert ${options.cacertFile}`;
   if (options.cacertFile !== null) {
     try {
       extraCa = readFileSync(options.cacertFile, 'utf8');
     } catch (error) {
-      return `--cacert ${options.cacertFile}: cannot be read: ${(error as Error).message}`;
+      return `${label}: cannot be read: ${(error as Error).message}`;
     }
     if (!extraCa.includes('-----BEGIN CERTIFICATE-----')) {
-      return `--cacert ${options.cacertFile}: holds no PEM certificate ("-----BEGIN CERTIFICATE-----")`;
+      return `${label}: holds no PEM certificate ("-----BEGIN CERTIFICATE-----")`;
     }
   }
   try {
@@ -44,7 +46,8 @@ function fetcherFor(options: CrawlOptions): PageFetcher | string {
       extraCa,
     });
   } catch (error) {
-    return `--cacert ${options.cacertFile}: ${(error as Error).message}`;
+    // Only the certificate can make the TLS context fail.
+    return `${label}: ${(error as Error).message}`;
   }
 }
 
@@ -58,10 +61,12 @@ export async function runCrawl(config: ShellConfig, options: CrawlOptions): Prom
   // Lines and progress share the screen only when both go to the terminal.
   const sharedScreen = progress !== null && process.stdout.isTTY;
 
+  const readers = pageReaders(options.concurrency);
   const crawl = startCrawl({
     homeUrl: config.homeUrl,
     policy: createNavigationPolicy(config),
     fetch: (url, signal) => fetcher.fetch(url, signal),
+    readPage: (body, charset, pageUrl) => readers.read(body, charset, pageUrl),
     maxPages: options.maxPages,
     concurrency: options.concurrency,
     onFound(found) {
@@ -88,5 +93,6 @@ export async function runCrawl(config: ShellConfig, options: CrawlOptions): Prom
   } finally {
     process.off('SIGINT', onInterrupt);
     fetcher.close();
+    await readers.close();
   }
 }

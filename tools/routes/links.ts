@@ -13,13 +13,9 @@ type ParentNode = DefaultTreeAdapterTypes.ParentNode;
 
 export type LinkHow = 'link' | 'area' | 'frame' | 'form-get' | 'form-post' | 'refresh';
 
-export interface PageLink {
-  how: LinkHow;
-  // The attribute as written (entities decoded), for a URL that cannot be resolved.
-  raw: string;
-  // The resolved URL as the parser serialises it, or null when it cannot be parsed.
-  url: string | null;
-}
+// The resolved URL as the parser serialises it; for a URL that cannot be parsed, null and the
+// attribute as written (entities decoded).
+export type PageLink = { how: LinkHow; url: string } | { how: LinkHow; url: null; raw: string };
 
 const { HTML, SVG, XLINK } = markup.NS;
 
@@ -92,6 +88,25 @@ function formMethod(value: string | null): 'get' | 'post' | 'dialog' {
   return method === 'post' || method === 'dialog' ? method : 'get';
 }
 
+export interface ReadPage {
+  links: PageLink[];
+  // A charset the page names that the decoder does not know (the page is read as UTF-8).
+  charsetProblem: string | null;
+}
+
+/** The links of a page as it came over the wire, decoded by the charset its answer named. */
+export function readPage(body: Uint8Array, charset: string | null, pageUrl: string): ReadPage {
+  let text: string;
+  let charsetProblem: string | null = null;
+  try {
+    text = new TextDecoder(charset ?? 'utf-8').decode(body);
+  } catch {
+    charsetProblem = `unknown charset "${charset}", read as UTF-8`;
+    text = new TextDecoder().decode(body);
+  }
+  return { links: pageLinks(text, pageUrl), charsetProblem };
+}
+
 /** Every navigation the page offers, in document order; the same URL may come more than once. */
 export function pageLinks(html: string, pageUrl: string): PageLink[] {
   const elements = elementsOf(parse(html));
@@ -133,7 +148,8 @@ export function pageLinks(html: string, pageUrl: string): PageLink[] {
 
   const links: PageLink[] = [];
   const add = (how: LinkHow, raw: string, against = base): void => {
-    links.push({ how, raw, url: resolve(raw, against) });
+    const url = resolve(raw, against);
+    links.push(url === null ? { how, url, raw } : { how, url });
   };
   // An empty action submits to the page itself (its URL, not the base).
   const addForm = (method: 'get' | 'post' | 'dialog', action: string | null): void => {
