@@ -204,7 +204,8 @@ export function startCrawl(setup: CrawlSetup): Crawl {
       if (host !== null && host.endsWith(`.${homeKey}`)) warn('sub-domain', url, how, page);
     } else if (rule === 'home-site') {
       if (url.startsWith('http:')) warn('http-own-link', url, how, page);
-      const path = URL.parse(url)?.pathname.toLowerCase() ?? '';
+      // A serialised URL's path ends at its first "?" or "#".
+      const path = url.slice(0, url.search(/[?#]|$/)).toLowerCase();
       if (DOWNLOAD_EXTENSIONS.some((extension) => path.endsWith(extension))) {
         warn('download-missed', url, how, page);
       }

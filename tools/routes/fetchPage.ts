@@ -79,36 +79,37 @@ function decoderFor(
   return `unsupported Content-Encoding "${coding}"`;
 }
 
-async function readBody(
+function readBody(
   response: IncomingMessage,
   maxBytes: number,
 ): Promise<{ body: Buffer; truncated: boolean } | string> {
   const decoder = decoderFor(response);
   if (typeof decoder === 'string') {
     response.destroy();
-    return decoder;
+    return Promise.resolve(decoder);
   }
-  let source: Readable = response;
-  if (decoder !== null) {
-    response.on('error', (error) => decoder.destroy(error));
-    source = response.pipe(decoder);
-  }
-  const chunks: Buffer[] = [];
-  let size = 0;
-  let truncated = false;
-  for await (const chunk of source as AsyncIterable<Buffer>) {
-    if (size + chunk.length > maxBytes) {
+  const source: Readable = decoder === null ? response : response.pipe(decoder);
+  if (decoder !== null) response.on('error', (error) => decoder.destroy(error));
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    source.on('data', (chunk: Buffer) => {
+      if (size + chunk.length <= maxBytes) {
+        chunks.push(chunk);
+        size += chunk.length;
+        return;
+      }
       chunks.push(chunk.subarray(0, maxBytes - size));
-      size = maxBytes;
-      truncated = true;
-      break;
-    }
-    chunks.push(chunk);
-    size += chunk.length;
-  }
-  // Leaving the loop early destroys the decoder; the connection goes with the response.
-  if (truncated) response.destroy();
-  return { body: Buffer.concat(chunks, size), truncated };
+      // The rest is not read: the connection goes with the response.
+      source.removeAllListeners('data');
+      response.destroy();
+      decoder?.destroy();
+      resolve({ body: Buffer.concat(chunks, maxBytes), truncated: true });
+    });
+    source.on('end', () => resolve({ body: Buffer.concat(chunks, size), truncated: false }));
+    // Also when the request is destroyed (time limit, stop) or the connection breaks.
+    source.on('error', reject);
+  });
 }
 
 function failureOf(error: unknown, timedOutAfterMs: number | null, stopped: boolean): FetchResult {
@@ -141,46 +142,60 @@ export function createFetcher(settings: FetchSettings): PageFetcher {
         }),
   });
 
+  // The requests under way, for a stop of the crawl: one listener on its signal, not one each.
+  const underWay = new Set<http.ClientRequest>();
+  let watched: AbortSignal | null = null;
+  const watch = (signal: AbortSignal): void => {
+    if (watched === signal) return;
+    watched = signal;
+    signal.addEventListener(
+      'abort',
+      () => underWay.forEach((request) => request.destroy(new Error('stopped'))),
+      { once: true },
+    );
+  };
+
   async function fetch(text: string, signal: AbortSignal): Promise<FetchResult> {
     const url = URL.parse(text);
     if (url === null) return { kind: 'failed', failure: 'failed', message: 'not a URL' };
+    if (signal.aborted) return { kind: 'failed', failure: 'stopped', message: 'stopped' };
+    watch(signal);
     const secure = url.protocol === 'https:';
     const hostname = url.hostname.startsWith('[') ? url.hostname.slice(1, -1) : url.hostname;
     const port = url.port === '' ? (secure ? 443 : 80) : Number(url.port);
     const target = connectTarget(settings.connectTo, hostname, port);
 
-    const controller = new AbortController();
+    const request = (secure ? https : http).request({
+      host: target.address,
+      port: target.port,
+      path: `${url.pathname}${url.search}`,
+      method: 'GET',
+      headers: {
+        host: url.host,
+        'user-agent': settings.userAgent,
+        accept: ACCEPT,
+        'accept-encoding': ACCEPT_ENCODING,
+      },
+      agent: secure ? httpsAgent : httpAgent,
+      // The certificate is checked against this name, and it is the name the server is told.
+      ...(secure && isIP(hostname) === 0 ? { servername: hostname } : {}),
+    });
+    underWay.add(request);
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
-      controller.abort();
+      request.destroy(new Error('time limit'));
     }, settings.timeoutMs);
-    const stop = (): void => controller.abort();
-    if (signal.aborted) stop();
-    else signal.addEventListener('abort', stop, { once: true });
 
     try {
       const response = await new Promise<IncomingMessage>((resolve, reject) => {
-        const request = (secure ? https : http).request({
-          host: target.address,
-          port: target.port,
-          path: `${url.pathname}${url.search}`,
-          method: 'GET',
-          headers: {
-            host: url.host,
-            'user-agent': settings.userAgent,
-            accept: ACCEPT,
-            'accept-encoding': ACCEPT_ENCODING,
-          },
-          agent: secure ? httpsAgent : httpAgent,
-          // The certificate is checked against this name, and it is the name the server is told.
-          ...(secure && isIP(hostname) === 0 ? { servername: hostname } : {}),
-          signal: controller.signal,
-        });
         request.on('response', resolve);
         request.on('error', reject);
         request.end();
       });
+      // Once the outcome is known, a connection that breaks under the rest of an answer (the body
+      // of a redirect being drained) changes nothing; while the body is read, readBody hears it.
+      response.on('error', () => undefined);
       const status = response.statusCode ?? 0;
       if (REDIRECTS.has(status)) {
         const location = response.headers.location ?? null;
@@ -203,7 +218,7 @@ export function createFetcher(settings: FetchSettings): PageFetcher {
       return failureOf(error, timedOut ? settings.timeoutMs : null, signal.aborted);
     } finally {
       clearTimeout(timer);
-      signal.removeEventListener('abort', stop);
+      underWay.delete(request);
     }
   }
 
