@@ -10,8 +10,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { selfSignedCertificate } from '../routes/testing/certificate';
-import { BENCH_HOST } from './crawlSite';
 import type { CrawlRunResult } from './crawlRun';
+import { BENCH_HOST, WARM_PAGES } from './crawlSite';
 
 const ROOT = path.join(__dirname, '../..');
 const RUN_TS = path.join(ROOT, 'tools/run-ts.js');
@@ -129,6 +129,9 @@ async function main(): Promise<void> {
       const floorMs = median(runs.floor.map((run) => run.ms));
       const crawlMs = median(runs.crawl.map((run) => run.ms));
       const pages = runs.crawl[0]?.pages ?? 0;
+      // The rest of the pages, once the first WARM_PAGES were in.
+      const floorRestMs = median(runs.floor.map((run) => run.ms - run.warmMs));
+      const crawlRestMs = median(runs.crawl.map((run) => run.ms - run.warmMs));
       rows.push([
         String(concurrency),
         String(pages),
@@ -136,6 +139,9 @@ async function main(): Promise<void> {
         ((pages / crawlMs) * 1000).toFixed(0),
         `${(crawlMs / floorMs).toFixed(2)}×`,
         crawlMs / floorMs <= GOAL ? 'yes' : 'NO',
+        median(runs.floor.map((run) => run.warmMs)).toFixed(0),
+        median(runs.crawl.map((run) => run.warmMs)).toFixed(0),
+        `${(crawlRestMs / floorRestMs).toFixed(2)}×`,
         mb(median(runs.floor.map((run) => run.peakRssKb))),
         mb(median(runs.crawl.map((run) => run.peakRssKb))),
         mb(median(runs.crawl.map((run) => run.peakRssKb - run.startRssKb))),
@@ -150,6 +156,9 @@ async function main(): Promise<void> {
           'crawl pages/s',
           'crawl time / floor',
           `≤ ${GOAL}×`,
+          `floor ms to ${WARM_PAGES}`,
+          `crawl ms to ${WARM_PAGES}`,
+          `the other ${settings.pages - WARM_PAGES}: crawl / floor`,
           'floor peak MB',
           'crawl peak MB',
           'crawl growth MB',

@@ -14,11 +14,13 @@ import { foundLine } from '../routes/crawlCommand';
 import { createFetcher } from '../routes/fetchPage';
 import { PAGE_BYTE_LIMIT } from '../routes/limits';
 import { pageReaders } from '../routes/pageReaders';
-import { BENCH_HOST, pagePath } from './crawlSite';
+import { BENCH_HOST, pagePath, WARM_PAGES } from './crawlSite';
 
 export interface CrawlRunResult {
   mode: 'floor' | 'crawl';
   ms: number;
+  // When the first WARM_PAGES answers were in: the threads have started and the code is warm.
+  warmMs: number;
   pages: number;
   // process.resourceUsage().maxRSS, in KB: before the run (modules loaded) and at its end.
   startRssKb: number;
@@ -30,6 +32,11 @@ const port = Number(portArg);
 const concurrency = Number(concurrencyArg);
 const pageCount = Number(pagesArg);
 const cert = readFileSync(certFile as string, 'utf8');
+let started = 0;
+let warmAt = Number.NaN;
+const answered = (count: number): void => {
+  if (count >= WARM_PAGES && Number.isNaN(warmAt)) warmAt = performance.now() - started;
+};
 
 function floor(): Promise<number> {
   const agent = new https.Agent({
@@ -62,7 +69,7 @@ function floor(): Promise<number> {
   const worker = async (): Promise<void> => {
     while (next < pageCount) {
       const path = pagePath(next++);
-      if ((await get(path)) > 0) fetched++;
+      if ((await get(path)) > 0) answered(++fetched);
     }
   };
   return Promise.all(Array.from({ length: concurrency }, worker)).then(() => {
@@ -96,6 +103,7 @@ async function crawl(): Promise<number> {
     concurrency,
     // The report lines are made as the tool makes them; where they go is not measured.
     onFound: (found) => (output += foundLine(found).length),
+    onProgress: (progress) => answered(progress.fetched),
   }).done;
   fetcher.close();
   await readers.close();
@@ -107,12 +115,13 @@ async function crawl(): Promise<number> {
 
 async function main(): Promise<void> {
   const startRssKb = process.resourceUsage().maxRSS;
-  const started = performance.now();
+  started = performance.now();
   const pages = mode === 'floor' ? await floor() : await crawl();
   const ms = performance.now() - started;
   const report: CrawlRunResult = {
     mode: mode === 'floor' ? 'floor' : 'crawl',
     ms,
+    warmMs: warmAt,
     pages,
     startRssKb,
     peakRssKb: process.resourceUsage().maxRSS,

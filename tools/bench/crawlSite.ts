@@ -8,6 +8,9 @@ import type { AddressInfo } from 'node:net';
 
 export const BENCH_HOST = 'shop.bench.test';
 
+// The table's second measure starts once this many pages are in: threads up, code warm.
+export const WARM_PAGES = 100;
+
 const TEXT =
   'A small shop sells shoes, bags and belts. Every product page tells its story, its sizes, ' +
   'its colours and how to care for it, with a few photos and the reviews of other customers. ';
