@@ -77,6 +77,8 @@ const EXPECTED_LINES = lines(
   ['ALLOW', 'none', 'home-site', at('/embed/map'), 'frame', HOME],
   // The products page's <base href="/catalog/v2/"> resolves its relative link.
   ['ALLOW', 'none', 'home-site', at('/catalog/v2/shoes'), 'link', at('/products/')],
+  // Its second broken link is the same as the home page's: no second line.
+  ['ALLOW', 'none', 'home-site', at('/renamed'), 'link', at('/products/')],
   ['ALLOW', 'none', 'home-site', at('/search'), 'form-get', at('/products/')],
   [
     'CANCEL',
@@ -106,7 +108,7 @@ const EXPECTED_LINES = lines(
 const on = (how: string, page: string): string => `(${how} on ${page})`;
 
 const EXPECTED_REPORT = [
-  'by rule: unparseable 1, trust-seal 1, foreign-host 6, payment 2, download 1, home-site 23',
+  'by rule: unparseable 1, trust-seal 1, foreign-host 6, payment 2, download 1, home-site 24',
   `warning: page of the home site handed out by the payment rule: ${at('/product/how-to-pay.html')} ${on('link', HOME)}`,
   `warning: download kept inside (a query or fragment after the file name): ${at('/files/catalog.pdf?v=2')} ${on('link', HOME)}`,
   `warning: URL of the home site handed out as a download: ${at('/files/manual.PDF')} ${on('link', HOME)}`,
@@ -124,10 +126,11 @@ const EXPECTED_REPORT = [
   `error: not HTML: ${at('/api/stock')}: application/json ${on('link', HOME)}`,
   `error: HTTP error: ${at('/missing')}: HTTP 404 ${on('link', HOME)}`,
   `error: time limit: ${at('/slow')}: no complete answer within 1 s ${on('link', HOME)}`,
+  `error: redirect loop: ${at('/renamed')}: ${at('/renamed')} → ${at('/renamed')} ${on('link', at('/products/'))}`,
   `error: redirect loop: ${at('/loop/b')}: ${at('/loop/b')} → ${at('/loop/a')} → ${at('/loop/b')} ${on('redirect', at('/loop/a'))}`,
-  'errors by kind: time limit 1, HTTP error 1, not HTML 2, too large 1, redirect loop 1, link cannot be parsed 1',
+  'errors by kind: time limit 1, HTTP error 1, not HTML 2, too large 1, redirect loop 2, link cannot be parsed 1',
   'javascript: links, run by the page itself with nothing to decide: 1',
-  `crawled ${HOME}: 18 pages fetched, 34 URLs found, 11 warnings, 7 errors`,
+  `crawled ${HOME}: 19 pages fetched, 35 URLs found, 11 warnings, 8 errors`,
 ]
   .map((line) => `routes: ${line}\n`)
   .join('');
@@ -150,6 +153,7 @@ const FETCHED = [
   '/stores/north',
   '/embed/map',
   '/catalog/v2/shoes',
+  '/renamed',
   '/loop/b',
   '/big-start',
   '/new-home',
@@ -192,9 +196,9 @@ describe('routes --crawl', () => {
       '/files/catalog.pdf?v=2',
     ]);
     // The home page's and the products page's findings; what the third held (no HTML) is an error.
-    expect(run.stdout).toBe(EXPECTED_LINES.split('\n').slice(0, 25).join('\n') + '\n');
+    expect(run.stdout).toBe(EXPECTED_LINES.split('\n').slice(0, 26).join('\n') + '\n');
     expect(run.stderr).toContain(
-      'routes: stopped at --max-pages 3: 12 pages of the home site not fetched\n',
+      'routes: stopped at --max-pages 3: 13 pages of the home site not fetched\n',
     );
   });
 

@@ -238,8 +238,10 @@ export function startCrawl(setup: CrawlSetup): Crawl {
   function take(link: PageLink, page: string) {
     const { how } = link;
     if (link.url === null) {
+      // Once, like its line: a broken link of the menu is on every page.
+      const first = !byUrl.has(link.raw);
       record(link.raw, how, page);
-      fail('unparsable-link', link.raw, '');
+      if (first) fail('unparsable-link', link.raw, '');
       return;
     }
     if (link.url.startsWith('javascript:')) {
@@ -269,6 +271,10 @@ export function startCrawl(setup: CrawlSetup): Crawl {
     redirectsTo.set(from, key);
     // A loop closes when the hops from the target come back to the page that redirected.
     const chain = [from, key];
+    if (key === from) {
+      fail('redirect-loop', from, chain.join(' → '));
+      return;
+    }
     for (let at = redirectsTo.get(key); at !== undefined; at = redirectsTo.get(at)) {
       chain.push(at);
       if (at === from) {

@@ -69,7 +69,8 @@ const HOME = page(`
 `);
 
 const PRODUCTS = page(
-  `<a href="shoes">Shoes</a> <a href="/">Home</a>
+  `<a href="shoes">Shoes</a> <a href="/">Home</a> <a href="https://ho me.test/">Broken again</a>
+   <a href="/renamed">Renamed</a>
    <form action="/search"><input name="q"><button>Search</button></form>`,
   '<base href="/catalog/v2/">',
 );
@@ -133,6 +134,7 @@ export function startFixtureSite(dir: string): Promise<FixtureSite> {
     '/go/partner': redirect(302, 'https://partner.test/welcome'),
     '/loop/a': redirect(302, '/loop/b'),
     '/loop/b': redirect(301, `https://${HOME_HOST}/loop/a`),
+    '/renamed': redirect(301, '/renamed'),
     '/big': html(BIG),
     '/big-start': html(PLAIN),
     '/api/stock': (_request, response) => {
