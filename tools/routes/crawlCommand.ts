@@ -2,6 +2,7 @@
 // standard output (the four columns of the list mode, then how and where it was found), then the
 // report on standard error. Exit status: 0 when the crawl ran (warnings and errors are the
 // report's), 1 when the home page never answered, 2 for a bad --cacert, 130 after Ctrl-C.
+import { X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 import type { ShellConfig } from '../../src/config/shellConfigSchema';
@@ -34,6 +35,12 @@ function fetcherFor(options: CrawlOptions): PageFetcher | string {
     }
     if (!extraCa.includes('-----BEGIN CERTIFICATE-----')) {
       return `${label}: holds no PEM certificate ("-----BEGIN CERTIFICATE-----")`;
+    }
+    // A TLS context passes over a certificate it cannot decode without a word.
+    try {
+      new X509Certificate(extraCa);
+    } catch (error) {
+      return `${label}: not a certificate that can be read: ${(error as Error).message}`;
     }
   }
   try {

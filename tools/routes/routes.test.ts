@@ -288,6 +288,17 @@ describe('routes', () => {
       () => 'routes: --max-pages must be a whole number from 1 to 1000000, not "0"\n',
     ],
     [
+      'a --cacert file whose certificate cannot be read',
+      () => [
+        '--crawl',
+        '--config',
+        fixture,
+        '--cacert',
+        configFile('bad.pem', '-----BEGIN CERTIFICATE-----\nnonsense\n-----END CERTIFICATE-----\n'),
+      ],
+      () => `routes: --cacert ${path.join(dir, 'bad.pem')}: not a certificate that can be read: `,
+    ],
+    [
       'a --cacert file that holds no certificate',
       () => ['--crawl', '--config', fixture, '--cacert', fixture],
       () =>
