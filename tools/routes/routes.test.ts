@@ -4,24 +4,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { FIXTURE_SHELL_CONFIG } from '../../test/fixtures/shellConfig';
-
-const ROOT = path.join(__dirname, '../..');
-const ROUTES = ['tools/run-ts.js', 'tools/routes/routes.ts'];
-
-interface Run {
-  status: number | null;
-  stdout: string;
-  stderr: string;
-}
-
-function routes(args: readonly string[], input?: string): Run {
-  const run = spawnSync(process.execPath, [...ROUTES, ...args], {
-    cwd: ROOT,
-    input: input ?? '',
-    encoding: 'utf8',
-  });
-  return { status: run.status, stdout: run.stdout, stderr: run.stderr };
-}
+import {
+  quoted,
+  ROOT,
+  routesCommand,
+  routesSync as routes,
+  start,
+  type Run,
+} from './testing/runRoutes';
 
 const lines = (...rows: string[][]): string => rows.map((row) => `${row.join('\t')}\n`).join('');
 
@@ -97,12 +87,44 @@ describe('routes', () => {
     });
   });
 
+  // A shell pipe, as an owner writes it: the reader only sees what the writer has written so far.
+  const routesAfterPipe = (writer: string, args: readonly string[]): Promise<Run> =>
+    start('sh', ['-c', `${writer} | ${routesCommand(args)}`]).done;
+
+  it('waits for a writer that starts late', async () => {
+    const run = await routesAfterPipe("(sleep 1; echo 'https://shop.fixture.test/x')", [
+      '--config',
+      fixture,
+    ]);
+    expect(run).toEqual({
+      status: 0,
+      stderr: '',
+      stdout: lines(['ALLOW', 'none', 'home-site', 'https://shop.fixture.test/x']),
+    });
+  });
+
+  it('reads a list larger than a pipe holds, a 2 MB line included', async () => {
+    const urls = Array.from({ length: 3000 }, (_unused, i) => `https://shop.fixture.test/p/${i}`);
+    const long = `https://shop.fixture.test/?q=${'a'.repeat(2 * 1024 * 1024)}`;
+    const file = configFile(
+      'urls.txt',
+      [...urls.slice(0, 1500), long, ...urls.slice(1500)].join('\n'),
+    );
+    const run = await routesAfterPipe(`cat ${quoted(file)}`, ['--config', fixture]);
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+    const out = run.stdout.split('\n');
+    // One answer per URL, in order; the last line had no line feed after it.
+    expect(out).toHaveLength(3002);
+    expect(out[0]).toBe('ALLOW\tnone\thome-site\thttps://shop.fixture.test/p/0');
+    expect(out[1500]).toBe(`ALLOW\tnone\thome-site\t${long}`);
+    expect(out[3000]).toBe('ALLOW\tnone\thome-site\thttps://shop.fixture.test/p/2999');
+    expect(out[3001]).toBe('');
+  });
+
   it('says how to end the list when standard input is a terminal', () => {
     // util-linux `script` runs the tool on a pseudo-terminal; Ctrl-D (\x04) ends the typed list.
-    const command = [process.execPath, ...ROUTES, '--config', fixture]
-      .map((arg) => `'${arg}'`)
-      .join(' ');
-    const run = spawnSync('script', ['-qec', command, '/dev/null'], {
+    const run = spawnSync('script', ['-qec', routesCommand(['--config', fixture]), '/dev/null'], {
       cwd: ROOT,
       input: 'tel:1\n\x04',
       encoding: 'utf8',
@@ -125,8 +147,15 @@ describe('routes', () => {
     expect(run.stderr).toBe('');
     const help = run.stdout;
     expect(
-      help.startsWith('usage: npm run routes -- [--config FILE] [--home URL] [URL ...]\n'),
+      help.startsWith(
+        'usage: npm run routes -- [--config FILE] [--home URL] [URL ...]\n' +
+          '       npm run routes -- --crawl [--config FILE] [--home URL] [crawl options]\n',
+      ),
     ).toBe(true);
+    // What the crawl sends where, and what it cannot see.
+    expect(help).toContain('It sends requests to the home site only');
+    expect(help).toContain('never submits a form and never follows a\nURL off the home site');
+    expect(help).toMatch(/^Limits: it sees what the HTML of the pages holds/m);
     for (const word of [
       'decision',
       'effect',
@@ -232,6 +261,49 @@ describe('routes', () => {
       'an option given twice',
       () => ['--home', 'https://a.test', '--home=https://b.test'],
       () => 'routes: --home is given more than once\n',
+    ],
+    [
+      'a crawl option without --crawl',
+      () => ['--connect-to', 'a.test:443:127.0.0.1:8443', 'https://a.test/'],
+      () => 'routes: --connect-to works only with --crawl\n',
+    ],
+    [
+      'a crawl given URLs',
+      () => ['--crawl', 'https://a.test/'],
+      () => 'routes: --crawl takes no URLs: it starts at the home URL (--home names another)\n',
+    ],
+    [
+      'a --connect-to that is not HOST:PORT:ADDRESS:PORT2',
+      () => ['--crawl', '--connect-to', 'a.test:443:127.0.0.1'],
+      () =>
+        'routes: --connect-to "a.test:443:127.0.0.1": must be HOST:PORT:ADDRESS:PORT2 (IPv6 addresses in brackets)\n',
+    ],
+    [
+      'a --connect-to with a port out of range',
+      () => ['--crawl', '--connect-to=a.test:443:[::1]:70000'],
+      () => 'routes: --connect-to "a.test:443:[::1]:70000": 70000 is no port (1 to 65535)\n',
+    ],
+    [
+      'a --max-pages that is no whole number',
+      () => ['--crawl', '--max-pages', '0'],
+      () => 'routes: --max-pages must be a whole number from 1 to 1000000, not "0"\n',
+    ],
+    [
+      'a --cacert file whose certificate cannot be read',
+      () => [
+        '--crawl',
+        '--config',
+        fixture,
+        '--cacert',
+        configFile('bad.pem', '-----BEGIN CERTIFICATE-----\nnonsense\n-----END CERTIFICATE-----\n'),
+      ],
+      () => `routes: --cacert ${path.join(dir, 'bad.pem')}: not a certificate that can be read: `,
+    ],
+    [
+      'a --cacert file that holds no certificate',
+      () => ['--crawl', '--config', fixture, '--cacert', fixture],
+      () =>
+        `routes: --cacert ${fixture}: holds no PEM certificate ("-----BEGIN CERTIFICATE-----")\n`,
     ],
   ])('exits with status 2 and one line on %s', (_unused, args, start) => {
     const run = routes(args());
