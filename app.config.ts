@@ -158,7 +158,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     slug: shell.slug,
     version: shell.version,
     orientation: 'portrait',
-    scheme: 'myapp',
+    // The app's own links (the payment return): the intent filter of its activity.
+    scheme: shell.appScheme,
     userInterfaceStyle: 'light',
     icon: LOGO,
     android: {

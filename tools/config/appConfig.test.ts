@@ -135,7 +135,7 @@ describe('a valid shell.config.json', () => {
       name: VALID.name,
       slug: VALID.slug,
       version: VALID.version,
-      scheme: 'myapp',
+      scheme: VALID.appScheme,
       orientation: 'portrait',
       userInterfaceStyle: 'light',
       icon: './assets/applogo.png',
@@ -162,6 +162,15 @@ describe('a valid shell.config.json', () => {
     ]);
   });
 
+  it('registers the scheme "myapp" for the app\'s links when shell.config.json names none', () => {
+    const withoutScheme = { ...VALID };
+    delete withoutScheme.appScheme;
+    const config = configOf(expoConfig({ 'shell.config.json': json(withoutScheme) }));
+    expect(config.scheme).toBe('myapp');
+    // The app reads its scheme back from the build values.
+    expect(config.extra.shell.appScheme).toBe('myapp');
+  });
+
   it('hands an EAS project id to EAS where it looks for it', () => {
     const easProjectId = '0f0e0d0c-1234-4abc-8def-000011112222';
     const config = configOf(expoConfig({ 'shell.config.json': json({ ...VALID, easProjectId }) }));
@@ -180,7 +189,8 @@ describe('the project files', () => {
         'assets/applogo.png': fs.readFileSync(path.join(ROOT, 'assets/applogo.png')),
       }),
     );
-    expect(config.extra.shell).toEqual(JSON.parse(own));
+    const checked = checkShellConfig(JSON.parse(own));
+    expect(config.extra.shell).toEqual(checked.ok ? checked.config : 'a valid shell.config.json');
   });
 });
 
@@ -450,6 +460,11 @@ describe('a bad shell.config.json stops the build', () => {
       name: 'a hyphen in the app id',
       config: { ...VALID, androidPackage: 'test.fixture-shop.app' },
       keys: ['androidPackage'],
+    },
+    {
+      name: "the web's own scheme as the app's",
+      config: { ...VALID, appScheme: 'https' },
+      keys: ['appScheme'],
     },
     {
       name: 'a gateway host that is part of the home URL',
