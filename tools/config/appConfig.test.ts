@@ -143,6 +143,11 @@ describe('a valid shell.config.json', () => {
         package: VALID.androidPackage,
         versionCode: VALID.versionCode,
         permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+        blockedPermissions: [
+          'android.permission.SYSTEM_ALERT_WINDOW',
+          'android.permission.READ_EXTERNAL_STORAGE',
+        ],
+        allowBackup: false,
         adaptiveIcon: { backgroundColor: VALID.iconBackgroundColor },
       },
     });
