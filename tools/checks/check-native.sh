@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # The native side, checked as far as a machine without Gradle or an Android SDK can: the Android
 # project is generated from the pinned native template (with and without a google-services.json,
-# with the project's logo and with another one) in throw-away copies of the project, never in the
-# working tree, and checked; then the Hermes bundle is built, measured and checked for what it
+# with the project's shell.config.json and logo and with a site owner's,
+# test/fixtures/owner.shell.config.json and a stand-in logo) in throw-away copies of the project,
+# never in the working tree, and checked; then the Hermes bundle is built, measured and checked for what it
 # carries (npm run bench:bundle compares it with a bare app).
 # Works offline. Each broken expectation prints one "FAIL ..." line; the exit status is non-zero.
 set -uo pipefail
