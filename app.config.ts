@@ -14,7 +14,10 @@ import type * as ThemeColorsModule from './src/logic/themeColors';
 import type * as GoogleServicesModule from './tools/config/googleServices';
 import type * as JsonTextModule from './tools/config/jsonText';
 import type * as LauncherIconModule from './tools/config/launcherIcon';
+import type * as NoBackupModule from './tools/config/plugins/noBackup';
 import type * as NotificationIconModule from './tools/config/plugins/notificationIcon';
+import type * as PermissionsModule from './tools/config/plugins/permissions';
+import type * as ReleaseSigningModule from './tools/config/plugins/releaseSigning';
 import type * as WarningsModule from './tools/config/warnings';
 
 const SHELL_CONFIG_FILE = 'shell.config.json';
@@ -38,6 +41,9 @@ interface BuildModules {
   warnings: typeof WarningsModule;
   themeColors: typeof ThemeColorsModule;
   activityConfigChanges: typeof ActivityConfigChangesModule;
+  permissions: typeof PermissionsModule;
+  noBackup: typeof NoBackupModule;
+  releaseSigning: typeof ReleaseSigningModule;
 }
 
 // Expo transpiles this file itself but hands its imports to plain Node, which cannot load the
@@ -66,6 +72,11 @@ function loadBuildModules(projectRoot: string): BuildModules {
       activityConfigChanges: load(
         './tools/config/plugins/activityConfigChanges.ts',
       ) as typeof ActivityConfigChangesModule,
+      permissions: load('./tools/config/plugins/permissions.ts') as typeof PermissionsModule,
+      noBackup: load('./tools/config/plugins/noBackup.ts') as typeof NoBackupModule,
+      releaseSigning: load(
+        './tools/config/plugins/releaseSigning.ts',
+      ) as typeof ReleaseSigningModule,
     };
   } finally {
     unregister();
@@ -158,7 +169,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     slug: shell.slug,
     version: shell.version,
     orientation: 'portrait',
-    scheme: 'myapp',
+    // The app's own links (the payment return): the intent filter of its activity.
+    scheme: shell.appScheme,
     userInterfaceStyle: 'light',
     icon: LOGO,
     android: {
@@ -167,11 +179,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       icon: icons.legacy,
       package: shell.androidPackage,
       versionCode: shell.versionCode,
-      // POST_NOTIFICATIONS: from Android 13 on the app asks for it at start; undeclared, Android
-      // refuses every request without showing a dialog.
-      permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
-      // The template asks to draw over other apps for its developer menu; a site's app has no use for it.
-      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+      // Only the permissions the app uses (tools/config/plugins/permissions.ts says why each);
+      // the plugin below declares the download permission up to Android 9 and drops the
+      // template's others.
+      permissions: [...modules.permissions.APP_PERMISSIONS],
+      blockedPermissions: [...modules.permissions.BLOCKED_PERMISSIONS],
+      // No cloud backup or device transfer of the web view's cookies and sessions: off up to
+      // Android 11 here, from Android 12 on by the rules of tools/config/plugins/noBackup.ts.
+      allowBackup: false,
       adaptiveIcon: {
         foregroundImage: icons.foreground,
         backgroundColor: shell.iconBackgroundColor,
@@ -196,5 +211,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   });
   // The settings and hardware changes the activity takes itself, so that they keep the web view
   // and its page instead of recreating both.
-  return modules.activityConfigChanges.withActivityConfigChanges(withIcon);
+  const withConfigChanges = modules.activityConfigChanges.withActivityConfigChanges(withIcon);
+  const withPermissions = modules.permissions.withAppPermissions(withConfigChanges);
+  const withoutBackup = modules.noBackup.withNoBackup(withPermissions);
+  // A release build is signed with the owner's upload key, never with the debug key.
+  return modules.releaseSigning.withReleaseSigning(withoutBackup);
 };

@@ -104,7 +104,7 @@ export class _MyAppState {
   // Every link is examined afresh: the same link twice gives the line twice. A link the URL
   // parser rejects is not a payment return and is passed over without a line.
   _handlePaymentResult(link: string): void {
-    if (isPaymentSuccessLink(link)) console.log(PAYMENT_SUCCEEDED);
+    if (isPaymentSuccessLink(link, shellConfig.appScheme)) console.log(PAYMENT_SUCCEEDED);
   }
 }
 

@@ -3,11 +3,26 @@
 export interface PaymentLinkCase {
   why: string;
   link: string;
+  // The app's own scheme, as shell.config.json gives it.
+  scheme: string;
   recognised: boolean;
 }
 
-const yes = (why: string, link: string): PaymentLinkCase => ({ why, link, recognised: true });
-const no = (why: string, link: string): PaymentLinkCase => ({ why, link, recognised: false });
+// The scheme of an app whose shell.config.json names none.
+export const CASE_SCHEME = 'myapp';
+
+const yes = (why: string, link: string, scheme = CASE_SCHEME): PaymentLinkCase => ({
+  why,
+  link,
+  scheme,
+  recognised: true,
+});
+const no = (why: string, link: string, scheme = CASE_SCHEME): PaymentLinkCase => ({
+  why,
+  link,
+  scheme,
+  recognised: false,
+});
 
 export const PAYMENT_LINK_CASES: PaymentLinkCase[] = [
   yes('the link itself', 'myapp://payment_success?status=success'),
@@ -73,4 +88,24 @@ export const PAYMENT_LINK_CASES: PaymentLinkCase[] = [
   ),
   no('a "%" that starts no escape', 'myapp://payment_success?off=10%&status=success'),
   no('a "%" before one hex digit', 'myapp://payment_success?off=%A&status=success'),
+
+  // An app with a scheme of its own takes its own links, and no other app's.
+  yes('the link of a scheme of its own', 'myshop://payment_success?status=success', 'myshop'),
+  yes('that scheme in capitals', 'MyShop://PAYMENT_SUCCESS?status=success', 'myshop'),
+  yes(
+    'a scheme with digits, "+", "-" and "."',
+    'my.shop-2+app://payment_success?status=success',
+    'my.shop-2+app',
+  ),
+  no(
+    'the default scheme in an app with another',
+    'myapp://payment_success?status=success',
+    'myshop',
+  ),
+  no(
+    'a scheme that only begins with its own',
+    'myshopx://payment_success?status=success',
+    'myshop',
+  ),
+  no('a scheme that only ends with its own', 'xmyshop://payment_success?status=success', 'myshop'),
 ];

@@ -31,10 +31,12 @@ describe('the build values read back on the phone', () => {
   ])('take %s as the build wrote it', (_name, shell) => {
     const checked = checkShellConfig(shell);
     expect(checked.ok).toBe(true);
-    // Beside our entries Expo keeps its own, such as the EAS project.
-    const extra = { shell, themeColors: COLORS, eas: { projectId: 'x' } };
+    if (!checked.ok) return;
+    // What the build writes is the checked file, with the defaults of keys it leaves out. Beside
+    // our entries Expo keeps its own, such as the EAS project.
+    const extra = { shell: checked.config, themeColors: COLORS, eas: { projectId: 'x' } };
     const read = readBuildValues(extra);
-    expect(read.shell).toEqual(checked.ok ? checked.config : null);
+    expect(read.shell).toEqual(checked.config);
     expect(read.themeColors).toEqual(COLORS);
   });
 
@@ -65,6 +67,12 @@ describe('the build values read back on the phone', () => {
       name: 'a missing probe host',
       extra: { ...GOOD, shell: without(FIXTURE_SHELL_CONFIG, 'probeHost') },
       line: 'extra.shell.probeHost is not a text',
+    },
+    {
+      // The app would take no payment-return link at all.
+      name: 'no app scheme (a build from before there was one)',
+      extra: { ...GOOD, shell: without(FIXTURE_SHELL_CONFIG, 'appScheme') },
+      line: 'extra.shell.appScheme is not a text',
     },
     {
       name: 'a version code in quotes',

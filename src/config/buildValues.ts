@@ -30,6 +30,7 @@ const SHELL_SHAPE: { [K in keyof Required<ShellConfig>]: Shape } = {
   easProjectId: 'optional text',
   homeUrl: 'text',
   probeHost: 'text',
+  appScheme: 'text',
   paymentHosts: 'texts',
   trustSealHosts: 'texts',
 };

@@ -19,6 +19,19 @@ describe('checkShellConfig', () => {
     expect(checkShellConfig(withProject)).toEqual({ ok: true, config: withProject });
   });
 
+  it('gives an app without appScheme the scheme "myapp", and keeps a scheme of its own', () => {
+    const withoutScheme: Partial<typeof FIXTURE_SHELL_CONFIG> = { ...FIXTURE_SHELL_CONFIG };
+    delete withoutScheme.appScheme;
+    expect(checkShellConfig(withoutScheme)).toEqual({
+      ok: true,
+      config: { ...withoutScheme, appScheme: 'myapp' },
+    });
+    // "constructor" is the name of no taken scheme, whatever every object holds.
+    for (const appScheme of ['myapp', 'shop2', 'my.shop', 'my-shop', 'ir.my+shop', 'constructor']) {
+      expect(problemsOf({ ...FIXTURE_SHELL_CONFIG, appScheme })).toEqual([]);
+    }
+  });
+
   it.each<[string, number]>([
     ['the lowest', 1],
     ['the highest Google Play takes', 2_100_000_000],
@@ -116,6 +129,43 @@ describe('checkShellConfig', () => {
       { easProjectId: 'my-project' },
       'easProjectId: must be the project id that `eas init` prints (a UUID), or be left out',
     ],
+    [
+      'a scheme with its "://"',
+      { appScheme: 'myshop://' },
+      'appScheme: must be the scheme alone, without ":" or "://": use "myshop"',
+    ],
+    [
+      'a scheme in capitals with its ":"',
+      { appScheme: 'MyShop:' },
+      'appScheme: must be the scheme alone, without ":" or "://": use "myshop"',
+    ],
+    [
+      'a scheme in capitals',
+      { appScheme: 'MyShop' },
+      'appScheme: must be in lower case (Android matches schemes letter for letter): use "myshop"',
+    ],
+    ...(['my_shop', '2shop', 'my shop', '', 'شاپ'] as const).map((appScheme): Case => [
+      `the scheme "${appScheme}"`,
+      { appScheme },
+      'appScheme: must be a link scheme: a lower-case letter, then lower-case letters, digits, "+", "-" or ".", such as "myshop" (the site\'s name in lower-case letters)',
+    ]),
+    ...(
+      [
+        ['https', 'web pages'],
+        ['http', 'web pages'],
+        ['intent', "Android's links to apps"],
+        ['market', 'Google Play'],
+        ['tel', 'phone calls'],
+        ['mailto', 'e-mail'],
+        ['file', 'files on the phone'],
+        ['content', 'files on the phone'],
+        ['javascript', "the web view's own scripts"],
+      ] as const
+    ).map(([appScheme, what]): Case => [
+      `the scheme of ${what}, "${appScheme}"`,
+      { appScheme },
+      `appScheme: "${appScheme}" is the scheme of ${what}, which other apps open: use one of this app's own, such as "myshop" (the site's name in lower-case letters)`,
+    ]),
     ['a missing key', { versionCode: undefined }, 'versionCode: is missing'],
     [
       'an unknown key',

@@ -34,6 +34,62 @@ function androidPackageProblem(text: string): string | null {
   return null;
 }
 
+// The scheme of the app's own links (the payment return among them) when shell.config.json names
+// none: the one every app made from this project had before the key existed.
+export const DEFAULT_APP_SCHEME = 'myapp';
+
+// Schemes that other apps or the phone itself already take: a link of one of them would open a
+// browser, the dialler or the store, or never leave the web view, instead of coming back here.
+const TAKEN_SCHEMES: ReadonlyMap<string, string> = new Map(
+  Object.entries({
+    http: 'web pages',
+    https: 'web pages',
+    ws: 'web sockets',
+    wss: 'web sockets',
+    ftp: 'file transfers',
+    file: 'files on the phone',
+    content: 'files on the phone',
+    data: "the web view's own pages",
+    blob: "the web view's own pages",
+    about: "the web view's own pages",
+    javascript: "the web view's own scripts",
+    intent: "Android's links to apps",
+    'android-app': "Android's links to apps",
+    market: 'Google Play',
+    tel: 'phone calls',
+    sms: 'text messages',
+    smsto: 'text messages',
+    mms: 'text messages',
+    mmsto: 'text messages',
+    mailto: 'e-mail',
+    geo: 'maps',
+  }),
+);
+
+// RFC 3986: a letter, then letters, digits, "+", "-" and ".". Android compares the scheme of an
+// intent filter letter for letter, and browsers write a link's scheme in lower case: only lower
+// case ever matches.
+const SCHEME = /^[a-z][a-z0-9+.-]*$/;
+const SCHEME_EXAMPLE = 'such as "myshop" (the site\'s name in lower-case letters)';
+
+function appSchemeProblem(text: string): string | null {
+  const bare = text.replace(/:(\/\/)?$/, '');
+  if (bare !== text && SCHEME.test(bare.toLowerCase())) {
+    return `must be the scheme alone, without ":" or "://": use "${bare.toLowerCase()}"`;
+  }
+  if (!SCHEME.test(text)) {
+    if (SCHEME.test(text.toLowerCase())) {
+      return `must be in lower case (Android matches schemes letter for letter): use "${text.toLowerCase()}"`;
+    }
+    return `must be a link scheme: a lower-case letter, then lower-case letters, digits, "+", "-" or ".", ${SCHEME_EXAMPLE}`;
+  }
+  const takenBy = TAKEN_SCHEMES.get(text);
+  if (takenBy !== undefined) {
+    return `"${text}" is the scheme of ${takenBy}, which other apps open: use one of this app's own, ${SCHEME_EXAMPLE}`;
+  }
+  return null;
+}
+
 const VERSION_CODE_RULE = `must be a whole number from 1 to ${MAX_VERSION_CODE}, raised for every upload to the store`;
 
 function homeUrlProblem(text: string): string | null {
@@ -89,6 +145,13 @@ export const shellConfigSchema = z
       probeHost: hostName.refine((host) => !/\.[0-9]+$/.test(host), {
         error: 'must be a host name to look up, not an IP address such as "8.8.8.8"',
       }),
+      appScheme: z
+        .string()
+        .superRefine((text, ctx) => {
+          const problem = appSchemeProblem(text);
+          if (problem !== null) ctx.addIssue({ code: 'custom', message: problem });
+        })
+        .default(DEFAULT_APP_SCHEME),
       paymentHosts: hostList.min(1, { error: 'must list at least one payment gateway host' }),
       trustSealHosts: hostList,
     },

@@ -5,7 +5,7 @@ import {
   paymentLinkLikeText,
   spoiledReturnLink,
 } from '../../test/paymentLinkArbitraries';
-import { PAYMENT_LINK_CASES, type PaymentLinkCase } from '../../test/paymentLinkCases';
+import { CASE_SCHEME, PAYMENT_LINK_CASES, type PaymentLinkCase } from '../../test/paymentLinkCases';
 import { anyText } from '../../test/urlArbitraries';
 
 import {
@@ -15,8 +15,8 @@ import {
 } from './paymentReturnLink';
 
 describe('the payment-return link', () => {
-  it.each<PaymentLinkCase>(PAYMENT_LINK_CASES)('$why: $link', ({ link, recognised }) => {
-    expect(isPaymentSuccessLink(link)).toBe(recognised);
+  it.each<PaymentLinkCase>(PAYMENT_LINK_CASES)('$why: $link', ({ link, scheme, recognised }) => {
+    expect(isPaymentSuccessLink(link, scheme)).toBe(recognised);
   });
 
   type ReadCase = [link: string, read: PaymentReturnLink | null];
@@ -43,7 +43,7 @@ describe('the payment-return link', () => {
   it('answers any text without throwing', () => {
     fc.assert(
       fc.property(fc.oneof(anyText, paymentLinkLikeText), (link) => {
-        expect(typeof isPaymentSuccessLink(link)).toBe('boolean');
+        expect(typeof isPaymentSuccessLink(link, CASE_SCHEME)).toBe('boolean');
       }),
       { numRuns: 2000 },
     );
@@ -52,7 +52,7 @@ describe('the payment-return link', () => {
   it('recognises no return link that holds a character no URI can', () => {
     fc.assert(
       fc.property(spoiledReturnLink, (link) => {
-        expect(isPaymentSuccessLink(link)).toBe(false);
+        expect(isPaymentSuccessLink(link, CASE_SCHEME)).toBe(false);
       }),
       { numRuns: 2000 },
     );
@@ -61,7 +61,7 @@ describe('the payment-return link', () => {
   it('recognises a return link by its last status alone, whatever else it carries', () => {
     fc.assert(
       fc.property(builtReturnLink, ({ link, recognised }) => {
-        expect(isPaymentSuccessLink(link)).toBe(recognised);
+        expect(isPaymentSuccessLink(link, CASE_SCHEME)).toBe(recognised);
       }),
       { numRuns: 2000 },
     );

@@ -1,8 +1,9 @@
-// The link by which a payment brings the user back to the app: myapp://payment_success?status=success.
-// Pure: the same code runs under jest, in the Hermes check and on the phone.
+// The link by which a payment brings the user back to the app:
+// <appScheme>://payment_success?status=success, where appScheme is the app's own scheme from
+// shell.config.json ("myapp" unless the owner names another). Pure: the scheme is passed in, and the
+// same code runs under jest, in the Hermes check and on the phone.
 import { URL } from 'whatwg-url-minimum';
 
-export const APP_SCHEME = 'myapp';
 export const PAYMENT_RETURN_HOST = 'payment_success';
 export const STATUS_PARAMETER = 'status';
 export const SUCCESS_STATUS = 'success';
@@ -41,12 +42,16 @@ export function readPaymentReturnLink(link: string): PaymentReturnLink | null {
   };
 }
 
-/** Whether `link` reports a completed payment. Path, port, fragment and other parameters play no part. */
-export function isPaymentSuccessLink(link: string): boolean {
+/**
+ * Whether `link` reports a completed payment to the app whose scheme is `appScheme` (in lower
+ * case, as the build's check of shell.config.json makes it). Path, port, fragment and other
+ * parameters play no part.
+ */
+export function isPaymentSuccessLink(link: string, appScheme: string): boolean {
   const parts = readPaymentReturnLink(link);
   return (
     parts !== null &&
-    parts.scheme === APP_SCHEME &&
+    parts.scheme === appScheme &&
     parts.host === PAYMENT_RETURN_HOST &&
     parts.status === SUCCESS_STATUS
   );

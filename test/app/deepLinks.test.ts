@@ -1,4 +1,5 @@
 // Payment-return links: the launch link, then every later one, over React Native's Linking.
+import { shellConfig } from '../../src/config';
 import { _MyAppState } from '../../src/main';
 import { appDeepLinkSource } from '../../src/platform/deepLinks';
 import { fakeLinking } from '../fakes/fakeLinking';
@@ -7,7 +8,9 @@ import { withFakeTimersAndConsole } from '../helpers/consoleLines';
 const lines = withFakeTimersAndConsole();
 
 const PAID = 'پرداخت با موفقیت انجام شد!';
-const SUCCESS = 'myapp://payment_success?status=success';
+// The app's own scheme, from the build values: the tests' configuration names one of its own.
+const SCHEME = shellConfig.appScheme;
+const SUCCESS = `${SCHEME}://payment_success?status=success`;
 
 // The root's first activation sets the source, then starts the deep-link handling.
 async function handleDeepLinks(): Promise<_MyAppState> {
@@ -35,23 +38,36 @@ describe('_handleDeepLink', () => {
     },
     {
       why: 'the same link written in capitals, and with a failed status',
-      launch: 'MYAPP://PAYMENT_SUCCESS/done?status=success',
-      later: ['myapp://payment_success?status=failed', 'MyApp://Payment_Success?status=success'],
+      launch: `${SCHEME.toUpperCase()}://PAYMENT_SUCCESS/done?status=success`,
+      later: [
+        `${SCHEME}://payment_success?status=failed`,
+        `${SCHEME.toUpperCase()}://Payment_Success?status=success`,
+      ],
       lines: [PAID, PAID],
     },
     {
       why: 'links that are no payment return',
       launch: 'https://home.example/?status=success',
-      later: ['myapp://other?status=success', 'myapp://payment_success?status=SUCCESS', 'tel:123'],
+      later: [
+        `${SCHEME}://other?status=success`,
+        `${SCHEME}://payment_success?status=SUCCESS`,
+        'tel:123',
+      ],
+      lines: [],
+    },
+    {
+      why: "another app's return link, of the scheme every app has by default",
+      launch: 'myapp://payment_success?status=success',
+      later: ['myapp://payment_success?status=success'],
       lines: [],
     },
     {
       why: 'links the parser rejects, before and between others',
-      launch: 'myapp://payment_success:x?status=success',
+      launch: `${SCHEME}://payment_success:x?status=success`,
       later: [
-        'myapp://pay ment',
+        `${SCHEME}://pay ment`,
         SUCCESS,
-        'myapp://payment_success:99999999?status=success',
+        `${SCHEME}://payment_success:99999999?status=success`,
         SUCCESS,
       ],
       lines: [PAID, PAID],

@@ -17,7 +17,8 @@ const lines = withFakeTimersAndConsole();
 
 const NO_APP = "No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()";
 const PAID = 'پرداخت با موفقیت انجام شد!';
-const SUCCESS_LINK = 'myapp://payment_success?status=success';
+// The app's own scheme, from the build values (the tests' configuration has one of its own).
+const SUCCESS_LINK = `${shellConfig.appScheme}://payment_success?status=success`;
 const TOKEN = 'fake-registration-token:APA91bH-0123456789';
 
 async function startApp(): Promise<void> {

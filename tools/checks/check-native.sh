@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # The native side, checked as far as a machine without Gradle or an Android SDK can: the Android
 # project is generated from the pinned native template (with and without a google-services.json,
-# with the project's logo and with another one) in throw-away copies of the project, never in the
-# working tree, and checked; then the Hermes bundle is built, measured and checked for what it
+# with the project's shell.config.json and logo and with a site owner's,
+# test/fixtures/owner.shell.config.json and a stand-in logo) in throw-away copies of the project,
+# never in the working tree, and checked; then the Hermes bundle is built, measured and checked for what it
 # carries (npm run bench:bundle compares it with a bare app).
 # Works offline. Each broken expectation prints one "FAIL ..." line; the exit status is non-zero.
 set -uo pipefail
@@ -52,12 +53,14 @@ TARBALL="$(node -p 'require(process.argv[1] + "/tools/build/nativeTemplate").tem
   exit 1
 }
 
-APP_ID="$(node -e 'process.stdout.write(String(require(process.argv[1]).androidPackage))' "$ROOT/shell.config.json")" ||
-  fail "shell.config.json: cannot read androidPackage"
-
 check_prebuild() {
   local name="$1" firebase="$2" dir="$WORK/$1"
   [ -d "$dir" ] || copy_project "$dir"
+  local app_id
+  app_id="$(node -e 'process.stdout.write(String(require(process.argv[1]).androidPackage))' "$dir/shell.config.json")" || {
+    fail "$name: shell.config.json: cannot read androidPackage"
+    return
+  }
   local placeholder=""
   if [ "$firebase" = with ]; then
     placeholder="$dir/google-services.json"
@@ -68,7 +71,7 @@ check_prebuild() {
       const json = JSON.parse(fs.readFileSync(template, "utf8"));
       json.client[0].client_info.android_client_info.package_name = appId;
       fs.writeFileSync(out, JSON.stringify(json, null, 2) + "\n");
-    ' "$HERE/google-services.placeholder.json" "$placeholder" "$APP_ID"
+    ' "$HERE/google-services.placeholder.json" "$placeholder" "$app_id"
   fi
   echo "== prebuild ($firebase google-services.json)"
   local log="$WORK/$name-prebuild.log"
@@ -86,7 +89,8 @@ check_prebuild() {
   cmp -s "$TEMPLATE/android/gradle/wrapper/gradle-wrapper.properties" \
     "$dir/android/gradle/wrapper/gradle-wrapper.properties" ||
     fail "android/gradle/wrapper/gradle-wrapper.properties ($firebase google-services.json) is not the pinned template's"
-  node "$HERE/assert-android.js" "$dir/android" "$APP_ID" "$firebase" "$placeholder" ||
+  node "$HERE/assert-android.js" "$dir/android" "$app_id" "$firebase" "$placeholder" \
+    "$WORK/library-manifests.txt" ||
     fail "the generated Android project ($firebase google-services.json) is not as expected"
   node "$HERE/assert-prebuild-log.js" "$dir" "$log" "$firebase" ||
     fail "npm run prebuild ($firebase google-services.json) did not tell the owner what it should"
@@ -101,24 +105,37 @@ if ! run "$WORK/bare" "$WORK/config.log" "$EXPO" config --json; then
   exit 1
 fi
 
+# The AndroidManifest.xml of every library Gradle will merge into the app's: Expo's modules and
+# React Native's, as their autolinking finds them in node_modules.
+if ! (cd "$WORK/bare" && "$ROOT/node_modules/.bin/expo-modules-autolinking" resolve --platform android --json >"$WORK/expo-modules.json" &&
+  "$ROOT/node_modules/.bin/expo-modules-autolinking" react-native-config --platform android --json >"$WORK/rn-modules.json") 2>"$WORK/autolinking.log"; then
+  cat "$WORK/autolinking.log"
+  fail "expo-modules-autolinking could not list the libraries"
+fi
+node -e '
+  const fs = require("node:fs");
+  const path = require("node:path");
+  const [expoFile, rnFile, out] = process.argv.slice(1);
+  const dirs = [
+    ...JSON.parse(fs.readFileSync(expoFile, "utf8")).modules.flatMap((m) => (m.projects ?? []).map((p) => p.sourceDir)),
+    ...Object.values(JSON.parse(fs.readFileSync(rnFile, "utf8")).dependencies).map((d) => d.platforms?.android?.sourceDir),
+  ].filter(Boolean);
+  const manifests = [...new Set(dirs)].map((dir) => path.join(dir, "src/main/AndroidManifest.xml")).filter((file) => fs.existsSync(file));
+  if (manifests.length === 0) throw new Error("no library manifest found");
+  fs.writeFileSync(out, manifests.join("\n") + "\n");
+' "$WORK/expo-modules.json" "$WORK/rn-modules.json" "$WORK/library-manifests.txt" ||
+  fail "could not list the libraries' AndroidManifest.xml"
+
 # The copies must leave the working tree alone.
 [ -e "$ROOT/android" ] && touch "$WORK/.android-existed"
 check_prebuild bare without
-# The second copy has a site owner's own values and logo (wider than high): the generated project
-# must follow them.
+# The second copy has a site owner's own shell.config.json (every value other than the shipped
+# one's, a scheme of its own among them) and logo (wider than high): the generated project must
+# follow them.
 copy_project "$WORK/firebase"
-(cd "$WORK/firebase" && node tools/checks/draw-test-logo.js assets/applogo.png && node -e '
-  const fs = require("node:fs");
-  const config = JSON.parse(fs.readFileSync("shell.config.json", "utf8"));
-  const white = config.iconBackgroundColor.toLowerCase() === "#ffffff";
-  Object.assign(config, {
-    name: `${config.name} Two`,
-    version: config.version === "9.8.7" ? "9.8.6" : "9.8.7",
-    versionCode: config.versionCode + 1,
-    iconBackgroundColor: white ? "#000000" : "#ffffff",
-  });
-  fs.writeFileSync("shell.config.json", JSON.stringify(config, null, 2));
-') || fail "could not give the second copy other values and another logo"
+(cd "$WORK/firebase" && node tools/checks/draw-test-logo.js assets/applogo.png &&
+  cp test/fixtures/owner.shell.config.json shell.config.json) ||
+  fail "could not give the second copy the owner's shell.config.json and another logo"
 check_prebuild firebase with
 node "$HERE/assert-owner-files.js" "$WORK/bare" "$WORK/firebase" ||
   fail "the generated projects do not follow their shell.config.json and assets/applogo.png"

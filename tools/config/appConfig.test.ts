@@ -135,7 +135,7 @@ describe('a valid shell.config.json', () => {
       name: VALID.name,
       slug: VALID.slug,
       version: VALID.version,
-      scheme: 'myapp',
+      scheme: VALID.appScheme,
       orientation: 'portrait',
       userInterfaceStyle: 'light',
       icon: './assets/applogo.png',
@@ -143,6 +143,11 @@ describe('a valid shell.config.json', () => {
         package: VALID.androidPackage,
         versionCode: VALID.versionCode,
         permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+        blockedPermissions: [
+          'android.permission.SYSTEM_ALERT_WINDOW',
+          'android.permission.READ_EXTERNAL_STORAGE',
+        ],
+        allowBackup: false,
         adaptiveIcon: { backgroundColor: VALID.iconBackgroundColor },
       },
     });
@@ -160,6 +165,15 @@ describe('a valid shell.config.json', () => {
       'expo-splash-screen',
       expect.objectContaining({ image: './assets/applogo.png', backgroundColor: '#ffffff' }),
     ]);
+  });
+
+  it('registers the scheme "myapp" for the app\'s links when shell.config.json names none', () => {
+    const withoutScheme = { ...VALID };
+    delete withoutScheme.appScheme;
+    const config = configOf(expoConfig({ 'shell.config.json': json(withoutScheme) }));
+    expect(config.scheme).toBe('myapp');
+    // The app reads its scheme back from the build values.
+    expect(config.extra.shell.appScheme).toBe('myapp');
   });
 
   it('hands an EAS project id to EAS where it looks for it', () => {
@@ -180,7 +194,8 @@ describe('the project files', () => {
         'assets/applogo.png': fs.readFileSync(path.join(ROOT, 'assets/applogo.png')),
       }),
     );
-    expect(config.extra.shell).toEqual(JSON.parse(own));
+    const checked = checkShellConfig(JSON.parse(own));
+    expect(config.extra.shell).toEqual(checked.ok ? checked.config : 'a valid shell.config.json');
   });
 });
 
@@ -450,6 +465,11 @@ describe('a bad shell.config.json stops the build', () => {
       name: 'a hyphen in the app id',
       config: { ...VALID, androidPackage: 'test.fixture-shop.app' },
       keys: ['androidPackage'],
+    },
+    {
+      name: "the web's own scheme as the app's",
+      config: { ...VALID, appScheme: 'https' },
+      keys: ['appScheme'],
     },
     {
       name: 'a gateway host that is part of the home URL',

@@ -5,17 +5,23 @@ import {
   readPaymentReturnLink,
   type PaymentReturnLink,
 } from '../../../src/logic/paymentReturnLink';
-import { PAYMENT_LINK_CASES } from '../../paymentLinkCases';
+import { CASE_SCHEME, PAYMENT_LINK_CASES } from '../../paymentLinkCases';
 
 export interface PaymentLinkAnswer {
   recognised: boolean;
   read: PaymentReturnLink | null;
 }
 
-/** The case table's links, then `extra`: the order both sides answer in. */
+/**
+ * The case table's links, each for its own scheme, then `extra` for the default scheme: the order
+ * both sides answer in.
+ */
 export function paymentLinkAnswers(extra: readonly string[]): PaymentLinkAnswer[] {
-  return [...PAYMENT_LINK_CASES.map(({ link }) => link), ...extra].map((link) => ({
-    recognised: isPaymentSuccessLink(link),
+  return [
+    ...PAYMENT_LINK_CASES.map(({ link, scheme }) => ({ link, scheme })),
+    ...extra.map((link) => ({ link, scheme: CASE_SCHEME })),
+  ].map(({ link, scheme }) => ({
+    recognised: isPaymentSuccessLink(link, scheme),
     read: readPaymentReturnLink(link),
   }));
 }

@@ -1,18 +1,21 @@
 // @ts-check
 // Checks a freshly prebuilt android/ directory: what a phone relies on and Gradle would only show
-// much later (deep links and the activity they reach, network access, the notification
-// permission, the app id, the Firebase wiring, the launcher and splash images, the notification
-// icon; icons.js looks into the images). Prints one line per broken expectation and exits
-// non-zero when there is any.
-//   node assert-android.js <android dir> <app id> <firebase: with|without> [google-services file]
+// much later (deep links of the app's own scheme and the activity they reach, the app id, the
+// Firebase wiring, the launcher and splash images, the notification icon; icons.js looks into the
+// images), and what makes it safe to publish (the exact permissions, no backups, no release signed
+// with the debug key; safeDefaults.js). Prints one line per broken expectation and exits non-zero
+// when there is any.
+//   node assert-android.js <android dir> <app id> <firebase: with|without> <google-services file or "">
+//     <file listing the autolinked libraries' AndroidManifest.xml, one a line>
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { AndroidConfig } = require('expo/config-plugins');
 
 const { iconFailures } = require('./icons');
+const { appSchemeOf } = require('./ownConfig');
+const { backupFailures, permissionFailures, signingFailures } = require('./safeDefaults');
 
-const SCHEME = 'myapp';
 const GOOGLE_SERVICES_PLUGIN = 'com.google.gms.google-services';
 const GOOGLE_SERVICES_CLASSPATH = 'com.google.gms:google-services';
 
@@ -27,10 +30,23 @@ function readOrNull(file) {
 }
 
 async function main() {
-  const [androidDir, appId, firebase, googleServicesSource] = process.argv.slice(2);
-  if (androidDir === undefined || appId === undefined || !['with', 'without'].includes(firebase)) {
-    throw new Error('usage: assert-android.js <android dir> <app id> <with|without> [file]');
+  const [androidDir, appId, firebase, googleServicesSource, librariesList] = process.argv.slice(2);
+  if (
+    androidDir === undefined ||
+    appId === undefined ||
+    !['with', 'without'].includes(firebase) ||
+    librariesList === undefined
+  ) {
+    throw new Error(
+      'usage: assert-android.js <android dir> <app id> <with|without> <file or ""> <library manifests>',
+    );
   }
+  // The scheme the copy's own shell.config.json gives the app.
+  const SCHEME = appSchemeOf(path.dirname(path.resolve(androidDir)));
+  const libraryManifests = fs
+    .readFileSync(librariesList, 'utf8')
+    .split('\n')
+    .filter((line) => line !== '');
   /** @type {string[]} */
   const failures = [];
   const expect = (ok, line) => {
@@ -40,17 +56,9 @@ async function main() {
   const manifestFile = path.join(androidDir, 'app/src/main/AndroidManifest.xml');
   if (!fs.existsSync(manifestFile)) throw new Error(`no ${manifestFile}: prebuild made no app`);
   const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestFile);
-  // INTERNET for the site; POST_NOTIFICATIONS, which Android 13+ refuses without a dialog when the
-  // manifest does not declare it.
-  for (const permission of [
-    'android.permission.INTERNET',
-    'android.permission.POST_NOTIFICATIONS',
-  ]) {
-    expect(
-      names(manifest['uses-permission']).includes(permission),
-      `AndroidManifest.xml: no <uses-permission android:name="${permission}"/>`,
-    );
-  }
+  // Only the permissions the app uses, no backups.
+  failures.push(...(await permissionFailures(manifest, libraryManifests)));
+  failures.push(...(await backupFailures(androidDir, manifest)));
 
   // Deep links must reach the activity the launcher starts, where the app listens for them.
   const activities = manifest.application?.[0]?.activity ?? [];
@@ -72,6 +80,15 @@ async function main() {
   expect(
     deepLink !== undefined,
     `AndroidManifest.xml: the launcher activity has no VIEW + DEFAULT + BROWSABLE intent filter with <data android:scheme="${SCHEME}"/>`,
+  );
+  // And no other scheme of its own: the default one left beside the owner's would still make
+  // Android ask which app takes a return link of every other app made from this project.
+  const browsable = (launcher?.['intent-filter'] ?? [])
+    .filter((filter) => names(filter.category).includes('android.intent.category.BROWSABLE'))
+    .flatMap((filter) => names(filter.data, 'android:scheme'));
+  expect(
+    browsable.length === 1 && browsable[0] === SCHEME,
+    `AndroidManifest.xml: the launcher activity takes links of the schemes ${browsable.join(', ') || 'none'}, expected "${SCHEME}" alone (appScheme in shell.config.json)`,
   );
   // A link for the running app must reach the running activity (onNewIntent, where React Native
   // emits it to the app's listener), not start a second one with a second copy of the app.
@@ -116,6 +133,7 @@ async function main() {
   );
 
   const appGradle = fs.readFileSync(path.join(androidDir, 'app/build.gradle'), 'utf8');
+  failures.push(...signingFailures(appGradle));
   for (const key of ['namespace', 'applicationId']) {
     const found = new RegExp(`^\\s*${key}\\s+['"]([^'"]+)['"]`, 'm').exec(appGradle)?.[1];
     expect(

@@ -7,6 +7,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { appSchemeOf } = require('./ownConfig');
+
 const WARNING = 'Warning: ';
 const NO_FIREBASE = `${WARNING}google-services.json: not in the project and GOOGLE_SERVICES_FILE is not set: push notifications are off in this build`;
 
@@ -68,7 +70,7 @@ function main() {
     `versionCode ${shell.versionCode}`,
     `target SDK ${catalogTargetSdk(project)}`,
     `Firebase ${firebase === 'with' ? 'on' : 'off'}`,
-    'scheme myapp',
+    `scheme ${appSchemeOf(project)}`,
   ].join(', ');
   const last = lines.at(-1);
   if (last !== summary) {
