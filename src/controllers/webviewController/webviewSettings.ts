@@ -35,7 +35,7 @@ export const PAUSE_SCRIPT = [
 ].join('\n');
 
 // The props of react-native-webview that carry the fixed configuration. Settings the library has no
-// prop for keep the Android WebView default (see the settings table in the README).
+// prop for keep the Android WebView default (see the settings table in docs/webview-settings.md).
 export const WEBVIEW_SETTINGS = {
   userAgent: USER_AGENT,
   javaScriptEnabled: true,

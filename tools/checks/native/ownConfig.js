@@ -3,7 +3,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-// The scheme of an app whose shell.config.json names none, as the README says.
+// The scheme of an app whose shell.config.json names none, as docs/configuration.md says.
 const DEFAULT_APP_SCHEME = 'myapp';
 
 /** @param {string} project @returns {string} */

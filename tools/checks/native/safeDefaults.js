@@ -111,7 +111,7 @@ async function permissionFailures(manifest, libraryManifests) {
   );
   if (!sameSet(mergedText, MERGED)) {
     failures.push(
-      `merged with the libraries' manifests: ${mergedText.sort().join(', ')}; expected exactly ${MERGED.join(', ')} (README: the permission list)`,
+      `merged with the libraries' manifests: ${mergedText.sort().join(', ')}; expected exactly ${MERGED.join(', ')} (docs/release.md: the permission list)`,
     );
   }
   if (unlimited.length > 0) {

@@ -2,7 +2,7 @@
 // more than a web site's app needs (its "optional permissions": vibration, drawing over other
 // apps, reading and writing shared storage on every Android version), and one library the SDK
 // brings along (expo-file-system) asks for shared storage itself. What NetInfo and the push
-// library declare for themselves comes in when Gradle merges their manifests; the README lists
+// library declare for themselves comes in when Gradle merges their manifests; docs/release.md lists
 // each permission of the finished app with what it is for.
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
