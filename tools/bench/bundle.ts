@@ -15,6 +15,7 @@ import path from 'node:path';
 
 import { bytesPerPackage, type PackageBytes } from './bundleSizes';
 import { measureStartup, type StartupFigures } from './startup';
+import { table } from './table';
 
 const RATIO_GOAL = 1.25;
 const STARTUP_GOAL_MS = 2;
@@ -149,19 +150,6 @@ async function measure(label: string, root: string, work: string): Promise<Measu
 
 const bytes = (value: number): string => value.toLocaleString('en-US');
 const ms = (value: number): string => value.toFixed(2);
-
-function table(header: readonly string[], rows: readonly (readonly string[])[]): string {
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...rows.map((row) => (row[column] ?? '').length)),
-  );
-  const line = (cells: readonly string[]): string =>
-    cells
-      .map((cell, column) =>
-        column === 0 ? cell.padEnd(widths[column] ?? 0) : cell.padStart(widths[column] ?? 0),
-      )
-      .join('  ');
-  return [line(header), ...rows.map(line)].join('\n');
-}
 
 const verdict = (ok: boolean): string => (ok ? 'met' : 'MISSED');
 const startupTotal = (figures: StartupFigures): number =>

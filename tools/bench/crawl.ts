@@ -12,6 +12,7 @@ import path from 'node:path';
 import { selfSignedCertificate } from '../routes/testing/certificate';
 import type { CrawlRunResult } from './crawlRun';
 import { BENCH_HOST, WARM_PAGES } from './crawlSite';
+import { table } from './table';
 
 const ROOT = path.join(__dirname, '../..');
 const RUN_TS = path.join(ROOT, 'tools/run-ts.js');
@@ -95,15 +96,6 @@ const median = (values: readonly number[]): number => {
 };
 
 const mb = (kb: number): string => (kb / 1024).toFixed(0);
-
-function table(header: readonly string[], rows: readonly (readonly string[])[]): string {
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...rows.map((row) => (row[column] ?? '').length)),
-  );
-  const line = (cells: readonly string[]): string =>
-    cells.map((cell, column) => cell.padStart(widths[column] ?? 0)).join('  ');
-  return [line(header), ...rows.map(line)].join('\n');
-}
 
 async function main(): Promise<void> {
   const settings = settingsFrom(process.argv.slice(2));

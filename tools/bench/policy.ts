@@ -26,6 +26,7 @@ import {
   type Kind,
 } from './policyCorpus';
 import type { HermesBenchInput, HermesBenchReport } from './policyHermes';
+import { table } from './table';
 
 const SEED = 20240501;
 const NODE_ROUNDS = 7;
@@ -103,15 +104,6 @@ const micros = (value: number): string =>
   value >= 100 ? value.toFixed(0) : value >= 10 ? value.toFixed(1) : value.toFixed(2);
 
 const millis = (value: number): string => (value / 1000).toFixed(value >= 10_000 ? 1 : 2);
-
-function table(header: readonly string[], rows: readonly (readonly string[])[]): string {
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...rows.map((row) => (row[column] ?? '').length)),
-  );
-  const line = (cells: readonly string[]): string =>
-    cells.map((cell, column) => cell.padStart(widths[column] ?? 0)).join('  ');
-  return [line(header), ...rows.map(line)].join('\n');
-}
 
 function main(): void {
   const perBucket = perBucketFromArgs(process.argv.slice(2));

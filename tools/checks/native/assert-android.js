@@ -15,6 +15,7 @@ const { AndroidConfig } = require('expo/config-plugins');
 const { iconFailures } = require('./icons');
 const { appSchemeOf } = require('./ownConfig');
 const { backupFailures, permissionFailures, signingFailures } = require('./safeDefaults');
+const { reportFailures } = require('./report');
 
 const GOOGLE_SERVICES_PLUGIN = 'com.google.gms.google-services';
 const GOOGLE_SERVICES_CLASSPATH = 'com.google.gms:google-services';
@@ -183,11 +184,7 @@ async function main() {
     );
   }
 
-  for (const line of failures) console.log(`FAIL ${line}`);
-  process.exitCode = failures.length > 0 ? 1 : 0;
+  return failures;
 }
 
-main().catch((error) => {
-  console.log(`FAIL assert-android.js: ${error instanceof Error ? error.message : String(error)}`);
-  process.exitCode = 1;
-});
+reportFailures(__filename, main);

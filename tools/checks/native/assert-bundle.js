@@ -7,6 +7,7 @@
 //   node assert-bundle.js <export dir>
 const fs = require('node:fs');
 const path = require('node:path');
+const { reportFailures } = require('./report');
 
 // Packages that must not reach the phone, and why.
 const LEFT_OUT = [
@@ -66,8 +67,7 @@ function main() {
     );
   }
 
-  for (const line of failures) console.log(`FAIL ${line}`);
-  process.exit(failures.length === 0 ? 0 : 1);
+  return failures;
 }
 
-main();
+reportFailures(__filename, main);

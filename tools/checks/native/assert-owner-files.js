@@ -7,6 +7,7 @@
 //   node assert-owner-files.js <project A> <project B>
 const fs = require('node:fs');
 const path = require('node:path');
+const { reportFailures } = require('./report');
 
 const RES = 'android/app/src/main/res';
 const FROM_LOGO = [
@@ -88,15 +89,7 @@ function main() {
   }
   for (const project of projects) checkOwnValues(project, fail);
 
-  for (const line of failures) console.log(`FAIL ${line}`);
-  process.exitCode = failures.length > 0 ? 1 : 0;
+  return failures;
 }
 
-try {
-  main();
-} catch (error) {
-  console.log(
-    `FAIL assert-owner-files.js: ${error instanceof Error ? error.message : String(error)}`,
-  );
-  process.exitCode = 1;
-}
+reportFailures(__filename, main);

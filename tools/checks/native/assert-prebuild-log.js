@@ -8,6 +8,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { appSchemeOf } = require('./ownConfig');
+const { reportFailures } = require('./report');
 
 const WARNING = 'Warning: ';
 const NO_FIREBASE = `${WARNING}google-services.json: not in the project and GOOGLE_SERVICES_FILE is not set: push notifications are off in this build`;
@@ -77,15 +78,7 @@ function main() {
     failures.push(`prebuild's last line is "${last}", expected "${summary}"`);
   }
 
-  for (const line of failures) console.log(`FAIL ${line}`);
-  process.exitCode = failures.length > 0 ? 1 : 0;
+  return failures;
 }
 
-try {
-  main();
-} catch (error) {
-  console.log(
-    `FAIL assert-prebuild-log.js: ${error instanceof Error ? error.message : String(error)}`,
-  );
-  process.exitCode = 1;
-}
+reportFailures(__filename, main);
