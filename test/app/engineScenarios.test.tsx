@@ -46,8 +46,73 @@ const scenarios: Scenario[] = [
     name: 'a cancelled tap',
     decide: () => 'CANCEL',
     act: (web) => web.navigate('tel:+982100000000'),
+    // Failed before it had a NavigationHandle: no finish. The load it began stops with it.
+    trace: [
+      decided('tel:+982100000000', 'cancel'),
+      'onProgressChanged(10)',
+      'onProgressChanged(100)',
+    ],
+    reported: {},
+  },
+  {
+    name: 'a tap while a link is still on its way (the link is aborted before the tap is decided)',
+    act: async (web) => {
+      web.navigate(B);
+      await wait(5);
+      web.navigate(`${HOME}/c`);
+    },
     // processFailedLoad, ERR_ABORTED: a finish for a URL that never showed, with no start.
-    trace: [decided('tel:+982100000000', 'cancel'), 'onPageFinished(tel:+982100000000)'],
+    trace: [
+      decided(B, 'allow'),
+      'onProgressChanged(10)',
+      decided(`${HOME}/c`, 'allow'),
+      `onPageFinished(${B})`,
+      'onProgressChanged(10)',
+      ...loaded(`${HOME}/c`),
+    ],
+    reported: { started: [`${HOME}/c`], finished: [`${HOME}/c`] },
+  },
+  {
+    name: 'a cancelled tap while a link is still on its way (both end)',
+    decide: (url) => (url.startsWith('tel:') ? 'CANCEL' : 'ALLOW'),
+    act: async (web) => {
+      web.navigate(B);
+      await wait(5);
+      web.navigate('tel:+982100000000');
+    },
+    trace: [
+      decided(B, 'allow'),
+      'onProgressChanged(10)',
+      decided('tel:+982100000000', 'cancel'),
+      `onPageFinished(${B})`,
+      'onProgressChanged(100)',
+    ],
+    reported: {},
+  },
+  {
+    name: 'a script navigation without a user gesture while the app’s own load is on its way',
+    act: async (web, controller) => {
+      await controller.loadRequest(HOME);
+      web.navigate(B, { gesture: false });
+    },
+    // Navigator::ShouldIgnoreIncomingRendererRequest: dropped before any decision.
+    trace: [
+      `navigation(${B}) without a user gesture dropped: the app's load is on its way`,
+      'onProgressChanged(10)',
+      ...loaded(H),
+    ],
+    reported: { started: [H], finished: [H] },
+  },
+  {
+    name: 'a link whose response is a download',
+    site: (url) => (url === `${HOME}/export` ? { kind: 'download' } : { kind: 'ok' }),
+    act: (web) => web.navigate(`${HOME}/export`),
+    trace: [
+      decided(`${HOME}/export`, 'allow'),
+      'onProgressChanged(10)',
+      `download(${HOME}/export) handed to the download listener`,
+      'onProgressChanged(100)',
+    ],
     reported: {},
   },
   {

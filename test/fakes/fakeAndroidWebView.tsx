@@ -13,10 +13,24 @@
 //   doUpdateVisitedHistory, which the library reports as its load start), and finishes
 //   (progress 100, then onPageFinished). A cached page is at 100 already when its commit is
 //   handled, so that commit's event reads "not loading"; its progress event comes after.
-// - Every main-frame navigation that ends with ERR_ABORTED before it committed (one the decision
-//   cancels, one a newer load supersedes) still gets onPageFinished(itsUrl), with no start before
-//   it (AwWebContentsObserver.processFailedLoad, "for backwards compatibility with the classic
-//   webview"). The library reports that as a load end for a URL that never showed.
+// - A main-frame navigation that begins (a tap, a form, the app's own load, a step back) takes the
+//   place of the one still on its way before anything else happens to it, and so before the app
+//   is asked about it: Navigator::OnBeginNavigation hands the new request to the frame
+//   (FrameTreeNode::TakeNavigationRequest, which marks the old one ERR_ABORTED and drops it) and
+//   only then runs NavigationRequest::BeginNavigation, whose BeginNavigationImpl asks
+//   shouldOverrideUrlLoading. So a tap supersedes the load under way whatever the app answers.
+//   One exception (Navigator::ShouldIgnoreIncomingRendererRequest): while a navigation the app
+//   started is on its way, a page's navigation without a user gesture is dropped unasked.
+// - Every main-frame navigation that had started and ends with ERR_ABORTED before it committed
+//   (one a newer load supersedes, a server redirect the decision cancels) still gets
+//   onPageFinished(itsUrl), with no start before it (AwWebContentsObserver.processFailedLoad,
+//   "for backwards compatibility with the classic webview"). The library reports that as a load
+//   end for a URL that never showed. A navigation the decision cancels at its start gets none:
+//   BeginNavigationImpl fails it before it has a NavigationHandle ("doesn't fire onPageFinished
+//   notification for aborted loads"). When nothing else was loading, such a tap still starts and
+//   stops the load: progress 10, then 100 (FrameTreeNode::DidStartLoading / DidStopLoading).
+// - A response that becomes a download never commits and gets no onPageFinished
+//   (didFinishNavigationInPrimaryMainFrame skips downloads); the load stops: progress 100.
 // - A network error: onReceivedError, which the library turns into a finish and then an error and
 //   which mutes every later finish until the next onPageStarted; the error page then commits
 //   without an onPageStarted of its own. An error status without a body (the engine's own error
@@ -56,6 +70,8 @@ export type SiteAnswer =
   | { kind: 'ok'; complete?: boolean; bridgeless?: boolean; hang?: boolean }
   // `afterMs`: how long the server takes to answer with the redirect.
   | { kind: 'redirect'; to: string; afterMs?: number }
+  // A response the engine hands to the download listener instead of showing it.
+  | { kind: 'download' }
   // A network failure (no such host, refused, timed out).
   | { kind: 'error'; description: string }
   // An error status without a body, which the engine answers with its own error page.
@@ -243,13 +259,27 @@ export class FakeAndroidWebView {
 
   // --- what the page and the user do ---
 
-  // A link tap, a GET form or a script navigation: put to the app's decision first. With
-  // `answerAfterMs`, the JS thread is busy and gets the question only that much later.
-  navigate(url: string, options: { answerAfterMs?: number } = {}): void {
+  // A link tap, a GET form or a script navigation: it takes the place of the navigation on its
+  // way, then is put to the app's decision. With `answerAfterMs`, the JS thread is busy and gets
+  // the question only that much later. `gesture: false`: a script's navigation, not the user's.
+  navigate(url: string, options: { answerAfterMs?: number; gesture?: boolean } = {}): void {
+    if (this.destroyed) return;
     const target = canonical(url);
+    if (this.droppedForOwnLoad(`navigation(${target})`, options.gesture)) return;
+    const wasIdle = this.navigation === null;
+    this.supersedeUncommitted();
     this.consult(target, options.answerAfterMs ?? 0, (outcome) => {
-      if (outcome === 'cancelled') this.abortUncommitted(target);
-      else this.beginNavigation(target, {}, 'navigation');
+      if (outcome !== 'cancelled') {
+        this.beginNavigation(target, {}, 'navigation');
+        return;
+      }
+      // Failed before it had started: no finish. The load it began (or the one it took the place
+      // of) stops with it, unless a document is still loading.
+      setTimeout(() => {
+        if (this.destroyed || this.navigation !== null) return;
+        if (wasIdle) this.onProgressChanged(10);
+        this.onProgressChanged(100);
+      }, ABORT_FINISH_DELAY_MS);
     });
   }
 
@@ -264,8 +294,12 @@ export class FakeAndroidWebView {
   }
 
   // A form posted by the page: Android never asks shouldOverrideUrlLoading about a POST.
-  postForm(url: string): void {
-    this.beginNavigation(canonical(url), {}, 'post');
+  // `gesture: false`: submitted by a script, not by the user.
+  postForm(url: string, options: { gesture?: boolean } = {}): void {
+    if (this.destroyed) return;
+    const target = canonical(url);
+    if (this.droppedForOwnLoad(`post(${target})`, options.gesture)) return;
+    this.beginNavigation(target, {}, 'post');
   }
 
   // history.pushState: the same document under a new URL (replaceState reports the same way).
@@ -353,6 +387,27 @@ export class FakeAndroidWebView {
     }
   }
 
+  // Navigator::ShouldIgnoreIncomingRendererRequest: a navigation the app started (loadUrl, a
+  // `source` load, a step back) is on its way and the page's own one has no user gesture.
+  private droppedForOwnLoad(what: string, gesture = true): boolean {
+    const ongoing = this.navigation;
+    if (gesture || ongoing === null || ongoing.committed) return false;
+    if (ongoing.via !== 'source' && ongoing.via !== 'loadUrl' && ongoing.via !== 'history') {
+      return false;
+    }
+    this.trace.push(`${what} without a user gesture dropped: the app's load is on its way`);
+    return true;
+  }
+
+  // TakeNavigationRequest: the navigation on its way, if it has not committed, ends ERR_ABORTED.
+  private supersedeUncommitted(): void {
+    const superseded = this.navigation;
+    if (superseded === null || superseded.committed) return;
+    this.navigation = null;
+    this.loadGeneration++;
+    this.abortUncommitted(superseded.url);
+  }
+
   // A navigation that ends with ERR_ABORTED before its commit still gets its onPageFinished.
   private abortUncommitted(url: string, loadStopped = false): void {
     setTimeout(() => {
@@ -422,6 +477,15 @@ export class FakeAndroidWebView {
             true,
           );
         });
+      });
+      return;
+    }
+    if (answer.kind === 'download') {
+      step(LOAD_TIMING.commit, () => {
+        // The download listener takes it; the page on view stays, and the load stops.
+        this.trace.push(`download(${url}) handed to the download listener`);
+        if (this.navigation === navigation) this.navigation = null;
+        this.onProgressChanged(100);
       });
       return;
     }
