@@ -62,20 +62,20 @@ type Props = Record<string, any>;
 type Headers = Record<string, string>;
 
 // What the web serves for a URL.
+// `afterMs`: how much longer than usual the server takes to answer.
 export type SiteAnswer =
   // `complete`: the page is done (cached, tiny) by the time its commit is handled.
   // `bridgeless`: a document without the library's message bridge (one whose own scripts
   // replaced window.ReactNativeWebView).
   // `hang`: one resource never arrives: the page shows, but its load never ends.
-  | { kind: 'ok'; complete?: boolean; bridgeless?: boolean; hang?: boolean }
-  // `afterMs`: how long the server takes to answer with the redirect.
+  | { kind: 'ok'; complete?: boolean; bridgeless?: boolean; hang?: boolean; afterMs?: number }
   | { kind: 'redirect'; to: string; afterMs?: number }
   // A response the engine hands to the download listener instead of showing it.
-  | { kind: 'download' }
+  | { kind: 'download'; afterMs?: number }
   // A network failure (no such host, refused, timed out).
-  | { kind: 'error'; description: string }
+  | { kind: 'error'; description: string; afterMs?: number }
   // An error status without a body, which the engine answers with its own error page.
-  | { kind: 'http-error'; status: number };
+  | { kind: 'http-error'; status: number; afterMs?: number };
 
 export interface LoadRecord {
   url: string;
@@ -446,15 +446,16 @@ export class FakeAndroidWebView {
   // A redirect goes on with the same navigation: the load that started stays started.
   private runNavigation(
     navigation: Navigation,
-    step: (at: number, run: () => void) => void,
+    onTime: (at: number, run: () => void) => void,
     redirected = false,
   ) {
     const url = navigation.url;
     const answer = FakeAndroidWebView.site(url);
-    step(LOAD_TIMING.start, () => {
+    onTime(LOAD_TIMING.start, () => {
       if (!redirected) this.onProgressChanged(10);
     });
     if (answer.kind === 'redirect') {
+      const step = onTime;
       step(LOAD_TIMING.start + (answer.afterMs ?? 0), () => {
         const to = canonical(answer.to);
         this.consult(to, 0, (outcome) => {
@@ -480,6 +481,8 @@ export class FakeAndroidWebView {
       });
       return;
     }
+    // From the server's answer on, everything comes that much later.
+    const step = (at: number, run: () => void) => onTime(at + (answer.afterMs ?? 0), run);
     if (answer.kind === 'download') {
       step(LOAD_TIMING.commit, () => {
         // The download listener takes it; the page on view stays, and the load stops.
