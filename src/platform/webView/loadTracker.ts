@@ -6,22 +6,34 @@
 //   `loading` field is only "progress below 100 at this moment": a history change while anything
 //   loads reads as loading, a cached document already at 100 reads as not loading.
 // - its load end is the engine's onPageFinished: a document that finished loading, but also every
-//   main-frame navigation that was aborted before it committed (each one the app's decision
-//   cancels, each one a newer load supersedes), for a URL that never showed and with no start
-//   before it, and the end of a hash change.
+//   main-frame navigation that had started and was aborted before it committed (one a newer
+//   navigation took the place of, a server redirect the decision cancelled), for a URL that
+//   never showed and with no start before it, and the end of a hash change.
+// - its decision question carries the URL alone: nothing says whether it is a tap, a script's
+//   navigation, a frame's, or a server redirect of the navigation on its way. A navigation the
+//   user starts takes the place of the one under way before it is put to the decision, whatever
+//   the answer (Chromium: Navigator::OnBeginNavigation hands the new request to the frame, which
+//   drops the old one as aborted, and only then asks shouldOverrideUrlLoading).
 //
 // So the tracker keeps its own account:
-// - A history update starts a new document when it commits a navigation known to be on its way:
-//   one the app loaded itself or one the decision let through (matched by URL, redirects included,
-//   since the engine puts each redirect to the decision), or, when none of those is on its way,
-//   any navigation at all once progress has dropped (a load the app never saw begin: a form POST,
-//   a reload or a step back by the page, a step back to another document). A URL that differs from
-//   the one on view only in its fragment is the same document, unless it is a known navigation to
-//   a URL without a fragment, which the engine always loads as a new document. Everything else is
-//   a URL change of the document on view.
-// - A load end is a page finish only for the URL on view, and not when it is the abort of a
-//   navigation the decision cancelled. The finish of a failed load comes just before its error
-//   (the library's own order), for the failing URL: it counts once the error confirms it.
+// - Navigations on their way, by URL: the app's own loads and those the decision let through
+//   (matched by URL, redirects included, since the engine puts each redirect to the decision).
+//   One that ends before it showed leaves the account at its finish: a newer navigation took its
+//   place (when none known is left, one the app never saw begin is on its way: a form POST, a
+//   step back), or it failed, which its error then says.
+// - A history update starts a new document when it commits a navigation known to be on its way,
+//   or, when none is known, any navigation at all once progress has dropped (a load the app never
+//   saw begin). A URL that differs from the one on view only in its fragment is the same
+//   document, unless it is a known navigation to a URL without a fragment, which the engine
+//   always loads as a new document. Everything else is a URL change of the document on view.
+// - A load end is a page finish only for the URL on view, once per document: a second one for it
+//   while a load of that same URL is on its way is that load's abort. The finish of a failed load
+//   comes just before its error (the library's own order), for the failing URL: it counts once
+//   the error confirms it. A cancelled decision has no finish of its own to wait for (one
+//   cancelled at its start gets none; a cancelled redirect's is for a URL that never showed).
+// - The app's own load is on its way from its request until its document commits, it ends before
+//   showing, or nothing loads any more. A cancelled decision does not end it: the question may
+//   have been a frame's, and a tap that took its place ends it by its own finish.
 // - Nothing is on its way any more once progress reaches 100.
 import { URL } from 'whatwg-url-minimum';
 
@@ -31,9 +43,6 @@ export interface OwnLoad {
   readonly url: string;
   readonly withHeaders: boolean;
 }
-
-// Cancelled navigations whose abort finish has not come yet; a handful at most.
-const EXPECTED_ABORTS_KEPT = 16;
 
 // The engine reports URLs in their canonical form (the root path's slash, lower-case host); the
 // app's own loads are written as configured.
@@ -48,38 +57,43 @@ function withoutFragment(url: string): string {
 
 export class LoadTracker {
   private onView: string | null = null;
-  private readonly onTheirWay = new Set<string>();
+  private onViewFinished = false;
+  // How many navigations of each URL are on their way (a URL can be asked for again while an
+  // earlier load of it is still under way).
+  private readonly onTheirWay = new Map<string, number>();
   private unknownOnItsWay = false;
   private lastProgress = 100;
-  private readonly expectedAborts: string[] = [];
   private failingFinish: string | null = null;
+  // The navigation whose finish came before it showed, until the next event says whether it failed.
+  private endedUnseen: string | null = null;
   private currentOwnLoad: OwnLoad | null = null;
+  // The own load's URL and those the decision let through while it was on its way (its redirects,
+  // or a tap that took its place).
+  private readonly ownLoadUrls = new Set<string>();
 
   // The URL of the document on view, as the last history update gave it.
   get urlOnView(): string | null {
     return this.onView;
   }
 
-  // The load the app asked for itself, from the request until its document commits or a decision
-  // cancels it: the engine puts its server redirects to the decision.
+  // The load the app asked for itself while it is on its way: the engine puts its server
+  // redirects to the decision.
   get ownLoad(): OwnLoad | null {
     return this.currentOwnLoad;
   }
 
   ownLoadStarted(url: string, withHeaders: boolean): void {
-    this.onTheirWay.add(canonical(url));
+    const href = canonical(url);
+    this.add(href);
     this.currentOwnLoad = { url, withHeaders };
+    this.ownLoadUrls.clear();
+    this.ownLoadUrls.add(href);
   }
 
-  decided(url: string, allowed: boolean, startedOwnLoad: boolean): void {
-    if (allowed) {
-      this.onTheirWay.add(url);
-      return;
-    }
-    this.expectedAborts.push(url);
-    if (this.expectedAborts.length > EXPECTED_ABORTS_KEPT) this.expectedAborts.shift();
-    // A cancelled redirect ends the own load it belonged to, unless the decision started another.
-    if (!startedOwnLoad) this.currentOwnLoad = null;
+  decided(url: string, allowed: boolean): void {
+    if (!allowed) return;
+    this.add(url);
+    if (this.currentOwnLoad !== null) this.ownLoadUrls.add(url);
   }
 
   progressed(percent: number): void {
@@ -88,12 +102,14 @@ export class LoadTracker {
     if (percent >= 100) {
       this.onTheirWay.clear();
       this.unknownOnItsWay = false;
+      this.endOwnLoad();
     }
   }
 
   loadStarted(url: string | null): LoadStart {
     const previous = this.onView;
     this.onView = url;
+    this.endedUnseen = null;
     if (url === null) return 'same-document';
     const known = this.onTheirWay.has(url);
     // A navigation to a URL without a fragment always loads a new document, also when the page
@@ -109,18 +125,26 @@ export class LoadTracker {
     if (!known && !(this.unknownOnItsWay && this.onTheirWay.size === 0)) return 'same-document';
     this.onTheirWay.clear();
     this.unknownOnItsWay = false;
-    this.currentOwnLoad = null;
-    // An abort's finish comes within a frame of its cancel. One still awaited now belongs to a
-    // cancel that came too late: the engine had let that navigation through.
-    this.expectedAborts.length = 0;
+    this.onViewFinished = false;
+    this.endOwnLoad();
     return 'new-document';
   }
 
   // True when the load end is a page finish of the document on view.
   loadFinished(url: string | null): boolean {
     this.failingFinish = null;
-    if (url !== null && this.forgetExpectedAbort(url)) return false;
-    if (url === this.onView) return true;
+    this.endedUnseen = null;
+    const abortOfReload = url !== null && this.onViewFinished && this.onTheirWay.has(url);
+    if (url === this.onView && !abortOfReload) {
+      this.onViewFinished = true;
+      return true;
+    }
+    if (url !== null && this.take(url)) {
+      // Ended before it showed: a newer navigation took its place, or its error comes next.
+      this.endedUnseen = url;
+      if (this.onTheirWay.size === 0) this.unknownOnItsWay = true;
+      if (this.ownLoadUrls.has(url)) this.endOwnLoad();
+    }
     this.failingFinish = url;
     return false;
   }
@@ -128,14 +152,27 @@ export class LoadTracker {
   // True when the error confirms the load end just before it as the finish of a failed load.
   loadFailed(url: string | null): boolean {
     const confirmed = url !== null && url === this.failingFinish;
+    // The engine's error page commits under the failing URL.
+    if (confirmed && url === this.endedUnseen) this.add(url);
     this.failingFinish = null;
+    this.endedUnseen = null;
     return confirmed;
   }
 
-  private forgetExpectedAbort(url: string): boolean {
-    const index = this.expectedAborts.indexOf(url);
-    if (index === -1) return false;
-    this.expectedAborts.splice(index, 1);
+  private add(url: string): void {
+    this.onTheirWay.set(url, (this.onTheirWay.get(url) ?? 0) + 1);
+  }
+
+  private take(url: string): boolean {
+    const count = this.onTheirWay.get(url);
+    if (count === undefined) return false;
+    if (count > 1) this.onTheirWay.set(url, count - 1);
+    else this.onTheirWay.delete(url);
     return true;
+  }
+
+  private endOwnLoad(): void {
+    this.currentOwnLoad = null;
+    this.ownLoadUrls.clear();
   }
 }
