@@ -57,19 +57,28 @@ describe('the trust-seal reload', () => {
     // The previous page's style script is still running when the seal link is tapped.
     styleScriptPending?: boolean;
     shows: string;
+    // The loads with the Referer: the tap's, then one in place of each server redirect.
+    reloads: string[];
   };
   const cases: Case[] = [
-    { name: 'a seal page that answers at once', site: () => ({ kind: 'ok' }), shows: SEAL },
+    {
+      name: 'a seal page that answers at once',
+      site: () => ({ kind: 'ok' }),
+      shows: SEAL,
+      reloads: [SEAL],
+    },
     {
       name: 'a seal server that redirects at once',
       site: (url) => (url === SEAL ? { kind: 'redirect', to: SEAL_PAGE } : { kind: 'ok' }),
       shows: SEAL_PAGE,
+      reloads: [SEAL, SEAL_PAGE],
     },
     {
       name: 'a seal server that redirects after the previous page has settled',
       site: (url) =>
         url === SEAL ? { kind: 'redirect', to: SEAL_PAGE, afterMs: 30 } : { kind: 'ok' },
       shows: SEAL_PAGE,
+      reloads: [SEAL, SEAL_PAGE],
     },
     {
       name: 'a seal server that redirects twice',
@@ -80,6 +89,7 @@ describe('the trust-seal reload', () => {
             ? { kind: 'redirect', to: SEAL_DETAILS, afterMs: 30 }
             : { kind: 'ok' },
       shows: SEAL_DETAILS,
+      reloads: [SEAL, SEAL_PAGE, SEAL_DETAILS],
     },
     {
       name: 'a redirect while the previous page’s style script is still out',
@@ -87,11 +97,12 @@ describe('the trust-seal reload', () => {
         url === SEAL ? { kind: 'redirect', to: SEAL_PAGE, afterMs: 30 } : { kind: 'ok' },
       styleScriptPending: true,
       shows: SEAL_PAGE,
+      reloads: [SEAL, SEAL_PAGE],
     },
   ];
   it.each(cases)(
     'reaches the seal page once, with its Referer: $name',
-    async ({ site, styleScriptPending, shows }) => {
+    async ({ site, styleScriptPending, shows, reloads }) => {
       const { web } = start(site);
       if (styleScriptPending) {
         await advance(LOAD_TIMING.finish - 1);
@@ -105,10 +116,12 @@ describe('the trust-seal reload', () => {
       }
       for (let i = 0; i < 4; i++) await settleLoad();
 
-      expect(refererLoads(web)).toEqual([{ url: SEAL, headers: { Referer: HOME }, via: 'source' }]);
       expect(web.url).toBe(shows);
-      expect(web.decisions[0]).toEqual({ url: SEAL, outcome: 'cancelled' });
-      expect(web.decisions.slice(1).every((d) => d.outcome === 'allowed')).toBe(true);
+      expect(timesShown(web, shows)).toBe(1);
+      expect(refererLoads(web).map((load) => load.url)).toEqual(reloads);
+      expect(sealLoadsWithoutReferer(web)).toEqual([]);
+      // The engine never asked the seal servers for a redirect's target itself.
+      expect(web.loads.filter((load) => load.via === 'redirect')).toEqual([]);
     },
   );
 });
