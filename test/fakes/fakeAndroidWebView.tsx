@@ -42,7 +42,8 @@
 //   not a sign of a new document.
 // - Decisions: the native side blocks on a lock until JS answers, and allows the load when no
 //   answer has come within 250 ms; a late answer still runs the app's handler, whose answer is
-//   then thrown away. Not asked: the first load, `source` loads, the loadUrl command, history
+//   then thrown away. A late answer means a busy JavaScript thread: every event sent meanwhile
+//   reaches it later too, in order, after the question. Not asked: the first load, `source` loads, the loadUrl command, history
 //   moves, POSTs and same-document changes. Frames: navigations of sub-frames to schemes other
 //   than http(s) and about are put to the same decision, with nothing telling them apart from the
 //   main frame's; a cancelled one leaves the main frame alone.
@@ -149,7 +150,43 @@ interface Navigation {
   via: LoadRecord['via'];
   committed: boolean;
   historyIndex?: number;
+  // The last decision asked about it (its own, or its latest redirect's).
+  lock?: number;
 }
+
+type Outcome = 'allowed' | 'cancelled' | 'allowed-after-timeout';
+
+// One count for everything the journal records, and for what tests record beside it: the order
+// of events within one fake millisecond.
+let sequence = 0;
+export const nextSequence = (): number => ++sequence;
+
+// What happened on the native side, for tests that hold the app's reactions against it.
+export type JournalEntry = { seq: number } & (
+  | { kind: 'question'; lock: number; url: string; frame: 'main' | 'sub'; outcome: Outcome }
+  | {
+      kind: 'commit';
+      document: number;
+      url: string;
+      via: LoadRecord['via'];
+      lock?: number;
+      headers: Headers;
+      at: number;
+    }
+  | { kind: 'same-document'; document: number; url: string; at: number }
+  | { kind: 'begin'; url: string; via: LoadRecord['via'] }
+  // A navigation that had begun ended without a commit (superseded, cancelled, a download).
+  | { kind: 'end'; url: string }
+  // Progress left 100: something began to load.
+  | { kind: 'load-start'; at: number }
+);
+
+// The native callback the app is being told about at this moment: what it does from there on, in
+// the same turn, is its reaction to it.
+// `seq`: when the native side sent it (a busy JavaScript thread gets it later).
+export type NativeCause =
+  | { web: FakeAndroidWebView; event: 'question'; lock: number; url: string; seq: number }
+  | { web: FakeAndroidWebView; event: string; document: number; url: string | null; seq: number };
 
 interface HistoryEntry {
   url: string;
@@ -158,12 +195,17 @@ interface HistoryEntry {
 
 export class FakeAndroidWebView {
   static instances: FakeAndroidWebView[] = [];
+  // Set while a callback runs; the last one stays for reactions that come a moment later.
+  static cause: NativeCause | null = null;
+  static lastCause: NativeCause | null = null;
   // What the web serves: every URL loads unless a test says otherwise.
   static site: (url: string) => SiteAnswer = () => ({ kind: 'ok' });
 
   static reset(): void {
     FakeAndroidWebView.instances = [];
     FakeAndroidWebView.site = () => ({ kind: 'ok' });
+    FakeAndroidWebView.cause = null;
+    FakeAndroidWebView.lastCause = null;
     locks.clear();
   }
 
@@ -189,7 +231,8 @@ export class FakeAndroidWebView {
   // What the native side logged instead of telling JavaScript.
   nativeLog: string[] = [];
   // Navigations put to the decision and the answer the native side acted on.
-  decisions: { url: string; outcome: 'allowed' | 'cancelled' | 'allowed-after-timeout' }[] = [];
+  decisions: { url: string; outcome: Outcome }[] = [];
+  journal: JournalEntry[] = [];
   document: ReturnType<typeof makeDocument> | null = null;
   commandsBroken = false;
   private realm: vm.Context | null = null;
@@ -199,6 +242,15 @@ export class FakeAndroidWebView {
   private scriptsHeld = false;
   private heldScripts: string[] = [];
   private lastSource: unknown = undefined;
+  private readonly navigationHeaders = new WeakMap<Navigation, Headers>();
+  // The UI thread waits on a decision's lock until then (RNCWebViewClient gives JavaScript up to
+  // 250 ms): nothing else happens natively meanwhile, not even the page's own navigations.
+  private uiBlockedUntil = 0;
+  private asking = 0;
+  // The JavaScript thread is busy until then: what the native side sends it waits, in its order.
+  private jsBusyUntil = 0;
+  private heldForJs: (() => void)[] = [];
+  private deliveringHeld = false;
 
   constructor() {
     FakeAndroidWebView.instances.push(this);
@@ -221,15 +273,19 @@ export class FakeAndroidWebView {
       for (const { name, value } of (source.headers ?? []) as { name: string; value: string }[]) {
         headers[name] = value;
       }
-      this.beginNavigation(source.uri, headers, 'source');
+      this.onUiThread(() => this.beginNavigation(source.uri, headers, 'source'));
     }
   }
 
   loadUrl(url: string): void {
-    this.beginNavigation(url, {}, 'loadUrl');
+    this.onUiThread(() => this.beginNavigation(url, {}, 'loadUrl'));
   }
 
   goBack(): void {
+    this.onUiThread(() => this.goBackNow());
+  }
+
+  private goBackNow(): void {
     if (this.index <= 0) return;
     const target = this.history[this.index - 1]!;
     const current = this.history[this.index]!;
@@ -249,7 +305,7 @@ export class FakeAndroidWebView {
       this.heldScripts.push(script);
       return;
     }
-    setTimeout(() => this.runScript(script), SCRIPT_DELAY_MS);
+    setTimeout(() => this.onUiThread(() => this.runScript(script)), SCRIPT_DELAY_MS);
   }
 
   destroy(): void {
@@ -263,39 +319,52 @@ export class FakeAndroidWebView {
   // way, then is put to the app's decision. With `answerAfterMs`, the JS thread is busy and gets
   // the question only that much later. `gesture: false`: a script's navigation, not the user's.
   navigate(url: string, options: { answerAfterMs?: number; gesture?: boolean } = {}): void {
+    this.onUiThread(() => this.navigateNow(url, options));
+  }
+
+  private navigateNow(url: string, options: { answerAfterMs?: number; gesture?: boolean }): void {
     if (this.destroyed) return;
     const target = canonical(url);
     if (this.droppedForOwnLoad(`navigation(${target})`, options.gesture)) return;
     const wasIdle = this.navigation === null;
     this.supersedeUncommitted();
-    this.consult(target, options.answerAfterMs ?? 0, (outcome) => {
+    this.consult(target, options.answerAfterMs ?? 0, 'main', (outcome, lock) => {
       if (outcome !== 'cancelled') {
-        this.beginNavigation(target, {}, 'navigation');
+        this.beginNavigation(target, {}, 'navigation', undefined, lock);
         return;
       }
       // Failed before it had started: no finish. The load it began (or the one it took the place
       // of) stops with it, unless a document is still loading.
-      setTimeout(() => {
+      this.later(ABORT_FINISH_DELAY_MS, () => {
         if (this.destroyed || this.navigation !== null) return;
         if (wasIdle) this.onProgressChanged(10);
         this.onProgressChanged(100);
-      }, ABORT_FINISH_DELAY_MS);
+      });
     });
   }
 
   // A sub-frame of the page navigates. Only schemes other than http(s) and about reach the app.
   frameNavigate(url: string): void {
+    this.onUiThread(() => this.frameNavigateNow(url));
+  }
+
+  private frameNavigateNow(url: string): void {
+    if (this.destroyed) return;
     if (/^(https?|about):/i.test(url)) {
       this.trace.push(`sub-frame navigation(${url}) not put to the app`);
       return;
     }
     // The frame shows whatever it shows; the main frame sees nothing either way.
-    this.consult(url, 0, () => undefined);
+    this.consult(url, 0, 'sub', () => undefined);
   }
 
   // A form posted by the page: Android never asks shouldOverrideUrlLoading about a POST.
   // `gesture: false`: submitted by a script, not by the user.
   postForm(url: string, options: { gesture?: boolean } = {}): void {
+    this.onUiThread(() => this.postFormNow(url, options));
+  }
+
+  private postFormNow(url: string, options: { gesture?: boolean }): void {
     if (this.destroyed) return;
     const target = canonical(url);
     if (this.droppedForOwnLoad(`post(${target})`, options.gesture)) return;
@@ -304,14 +373,17 @@ export class FakeAndroidWebView {
 
   // history.pushState: the same document under a new URL (replaceState reports the same way).
   pushState(url: string): void {
-    this.sameDocumentChange(canonical(url));
+    this.onUiThread(() => this.sameDocumentChange(canonical(url)));
   }
 
   // A fragment navigation: a history update of the same document, then a finish with no start.
   hashChange(url: string): void {
-    const target = canonical(url);
-    this.sameDocumentChange(target);
-    this.onPageFinished(target);
+    this.onUiThread(() => {
+      if (this.destroyed) return;
+      const target = canonical(url);
+      this.sameDocumentChange(target);
+      this.onPageFinished(target);
+    });
   }
 
   // The page is busy: injected scripts wait, and go with the document when it is replaced.
@@ -333,7 +405,7 @@ export class FakeAndroidWebView {
   }
 
   emitRenderProcessGone(didCrash: boolean): void {
-    this.emit('onRenderProcessGone', { didCrash });
+    this.onUiThread(() => this.emit('onRenderProcessGone', { didCrash }));
   }
 
   // --- the engine ---
@@ -341,20 +413,32 @@ export class FakeAndroidWebView {
   private consult(
     url: string,
     answerAfterMs: number,
-    act: (outcome: 'allowed' | 'cancelled' | 'allowed-after-timeout') => void,
+    frame: 'main' | 'sub',
+    act: (outcome: Outcome, lock: number) => void,
   ): void {
     if (this.destroyed) return;
     const lockIdentifier = nextLock++;
     locks.set(lockIdentifier, 'undecided');
+    const askedAt = nextSequence();
     const ask = () => {
       if (this.destroyed) return;
       const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
         onShouldStartLoadWithRequest(event: unknown): void;
       };
-      module.onShouldStartLoadWithRequest({
-        nativeEvent: { ...this.eventData(url), lockIdentifier },
-        messagingModuleName: this.props.messagingModuleName,
-      });
+      // The UI thread is inside shouldOverrideUrlLoading: commands the answer sends wait for it.
+      this.asking++;
+      try {
+        this.telling(
+          { web: this, event: 'question', lock: lockIdentifier, url, seq: askedAt },
+          () =>
+            module.onShouldStartLoadWithRequest({
+              nativeEvent: { ...this.eventData(url), lockIdentifier },
+              messagingModuleName: this.props.messagingModuleName,
+            }),
+        );
+      } finally {
+        this.asking--;
+      }
     };
     const settle = (timedOut: boolean) => {
       const state = locks.get(lockIdentifier);
@@ -371,19 +455,91 @@ export class FakeAndroidWebView {
         }`,
       );
       this.decisions.push({ url, outcome });
-      act(outcome);
+      this.journal.push({
+        seq: nextSequence(),
+        kind: 'question',
+        lock: lockIdentifier,
+        url,
+        frame,
+        outcome,
+      });
+      act(outcome, lockIdentifier);
     };
-    if (answerAfterMs <= 0) {
+    // A question to a busy thread waits behind what it was sent before.
+    const wait = Math.max(answerAfterMs, this.jsBusyUntil - Date.now());
+    if (wait <= 0) {
       ask();
       if (locks.get(lockIdentifier) !== 'undecided') settle(false);
-      else setTimeout(() => settle(true), SHOULD_OVERRIDE_TIMEOUT_MS);
+      else {
+        this.blockUiThread(SHOULD_OVERRIDE_TIMEOUT_MS);
+        setTimeout(() => settle(true), SHOULD_OVERRIDE_TIMEOUT_MS);
+      }
       return;
     }
-    setTimeout(ask, answerAfterMs);
-    if (answerAfterMs >= SHOULD_OVERRIDE_TIMEOUT_MS) {
+    this.blockUiThread(Math.min(wait, SHOULD_OVERRIDE_TIMEOUT_MS));
+    this.busyJs(wait);
+    this.toJs(ask);
+    if (wait >= SHOULD_OVERRIDE_TIMEOUT_MS) {
       setTimeout(() => settle(true), SHOULD_OVERRIDE_TIMEOUT_MS);
     } else {
-      setTimeout(() => settle(locks.get(lockIdentifier) === 'undecided'), answerAfterMs);
+      setTimeout(() => settle(locks.get(lockIdentifier) === 'undecided'), wait);
+    }
+  }
+
+  private blockUiThread(ms: number): void {
+    this.uiBlockedUntil = Math.max(this.uiBlockedUntil, Date.now() + ms);
+  }
+
+  // Native work runs on the UI thread: at once, or once the lock that holds it is released.
+  private onUiThread(run: () => void): void {
+    const wait = this.uiBlockedUntil - Date.now();
+    if (wait > 0 || this.asking > 0) setTimeout(() => this.onUiThread(run), Math.max(0, wait));
+    else run();
+  }
+
+  private later(ms: number, run: () => void): void {
+    setTimeout(() => this.onUiThread(run), ms);
+  }
+
+  // Events, questions and messages reach JavaScript in the order they were sent, once the thread
+  // is free (a busy thread gets them all later, the question it is late with first).
+  private toJs(deliver: () => void): void {
+    if (Date.now() < this.jsBusyUntil || this.deliveringHeld || this.heldForJs.length > 0) {
+      this.heldForJs.push(deliver);
+      if (Date.now() >= this.jsBusyUntil) this.deliverHeld();
+      return;
+    }
+    deliver();
+  }
+
+  // A main-frame navigation has begun and not committed, or a decision holds the UI thread.
+  get navigationUnderWay(): boolean {
+    return (
+      (this.navigation !== null && !this.navigation.committed) || this.uiBlockedUntil > Date.now()
+    );
+  }
+
+  // How long the JavaScript thread stays busy (with what the native side sends it meanwhile).
+  get jsBusyForMs(): number {
+    return Math.max(0, this.jsBusyUntil - Date.now());
+  }
+
+  private busyJs(ms: number): void {
+    const until = Date.now() + ms;
+    if (until <= this.jsBusyUntil) return;
+    this.jsBusyUntil = until;
+    setTimeout(() => {
+      if (Date.now() >= this.jsBusyUntil) this.deliverHeld();
+    }, ms);
+  }
+
+  private deliverHeld(): void {
+    if (this.deliveringHeld) return;
+    this.deliveringHeld = true;
+    try {
+      for (let next = this.heldForJs.shift(); next; next = this.heldForJs.shift()) next();
+    } finally {
+      this.deliveringHeld = false;
     }
   }
 
@@ -410,11 +566,12 @@ export class FakeAndroidWebView {
 
   // A navigation that ends with ERR_ABORTED before its commit still gets its onPageFinished.
   private abortUncommitted(url: string, loadStopped = false): void {
-    setTimeout(() => {
+    this.journal.push({ seq: nextSequence(), kind: 'end', url });
+    this.later(ABORT_FINISH_DELAY_MS, () => {
       if (this.destroyed) return;
       this.onPageFinished(url);
       if (loadStopped && this.navigation === null) this.onProgressChanged(100);
-    }, ABORT_FINISH_DELAY_MS);
+    });
   }
 
   private beginNavigation(
@@ -422,24 +579,28 @@ export class FakeAndroidWebView {
     headers: Headers,
     via: LoadRecord['via'],
     historyIndex?: number,
+    lock?: number,
   ) {
     if (this.destroyed) return;
     const superseded = this.navigation;
     if (superseded !== null && !superseded.committed) this.abortUncommitted(superseded.url);
     // What the app asked for, as it asked; the engine goes on with the canonical form.
     this.loads.push({ url, headers, via });
+    this.journal.push({ seq: nextSequence(), kind: 'begin', url: canonical(url), via });
     const navigation: Navigation = {
       url: canonical(url),
       via,
       committed: false,
       ...(historyIndex !== undefined ? { historyIndex } : {}),
+      ...(lock !== undefined ? { lock } : {}),
     };
+    this.navigationHeaders.set(navigation, headers);
     this.navigation = navigation;
     const generation = ++this.loadGeneration;
     const step = (at: number, run: () => void) =>
-      setTimeout(() => {
+      this.later(at, () => {
         if (!this.destroyed && generation === this.loadGeneration) run();
-      }, at);
+      });
     this.runNavigation(navigation, step);
   }
 
@@ -458,7 +619,8 @@ export class FakeAndroidWebView {
       const step = onTime;
       step(LOAD_TIMING.start + (answer.afterMs ?? 0), () => {
         const to = canonical(answer.to);
-        this.consult(to, 0, (outcome) => {
+        this.consult(to, 0, 'main', (outcome, lock) => {
+          navigation.lock = lock;
           if (outcome === 'cancelled') {
             // The navigation ends with ERR_ABORTED under its new URL, and with it the load that
             // had started: progress is done.
@@ -472,9 +634,9 @@ export class FakeAndroidWebView {
           this.runNavigation(
             navigation,
             (at, run) =>
-              setTimeout(() => {
+              this.later(at, () => {
                 if (!this.destroyed && generation === this.loadGeneration) run();
-              }, at),
+              }),
             true,
           );
         });
@@ -487,6 +649,7 @@ export class FakeAndroidWebView {
       step(LOAD_TIMING.commit, () => {
         // The download listener takes it; the page on view stays, and the load stops.
         this.trace.push(`download(${url}) handed to the download listener`);
+        this.journal.push({ seq: nextSequence(), kind: 'end', url });
         if (this.navigation === navigation) this.navigation = null;
         this.onProgressChanged(100);
       });
@@ -527,6 +690,16 @@ export class FakeAndroidWebView {
       this.index = this.history.length - 1;
     }
     this.documents++;
+    this.journal.push({
+      seq: nextSequence(),
+      kind: 'commit',
+      document: this.documents,
+      url,
+      via: navigation.via,
+      ...(navigation.lock !== undefined ? { lock: navigation.lock } : {}),
+      headers: this.navigationHeaders.get(navigation) ?? {},
+      at: Date.now(),
+    });
     this.url = url;
     // Scripts the old document never got to run go with it, and so do their markers.
     this.heldScripts = [];
@@ -550,12 +723,20 @@ export class FakeAndroidWebView {
   }
 
   private sameDocumentChange(url: string) {
+    if (this.destroyed) return;
     const current = this.history[this.index];
     if (current === undefined) return;
     this.history = this.history.slice(0, this.index + 1);
     this.history.push({ url, document: current.document });
     this.index = this.history.length - 1;
     this.url = url;
+    this.journal.push({
+      seq: nextSequence(),
+      kind: 'same-document',
+      document: this.documents,
+      url,
+      at: Date.now(),
+    });
     this.doUpdateVisitedHistory(url);
   }
 
@@ -573,6 +754,8 @@ export class FakeAndroidWebView {
 
   private onProgressChanged(percent: number) {
     this.trace.push(`onProgressChanged(${percent})`);
+    if (this.progress >= 100 && percent < 100)
+      this.journal.push({ seq: nextSequence(), kind: 'load-start', at: Date.now() });
     this.progress = percent;
     this.emit('onLoadingProgress', { ...this.eventData(this.url), progress: percent / 100 });
   }
@@ -603,7 +786,26 @@ export class FakeAndroidWebView {
   private emit(name: string, nativeEvent: Record<string, unknown>) {
     if (this.destroyed) return;
     const handler = this.props[name] as ((event: unknown) => void) | undefined;
-    handler?.(syntheticEvent(nativeEvent));
+    const url = typeof nativeEvent.url === 'string' ? nativeEvent.url : null;
+    const document = this.documents;
+    const seq = nextSequence();
+    this.toJs(() => {
+      if (this.destroyed) return;
+      this.telling({ web: this, event: name, document, url, seq }, () =>
+        handler?.(syntheticEvent(nativeEvent)),
+      );
+    });
+  }
+
+  private telling(cause: NativeCause, tell: () => void) {
+    const outer = FakeAndroidWebView.cause;
+    FakeAndroidWebView.cause = cause;
+    FakeAndroidWebView.lastCause = cause;
+    try {
+      tell();
+    } finally {
+      FakeAndroidWebView.cause = outer;
+    }
   }
 
   private runScript(script: string) {
@@ -618,16 +820,17 @@ export class FakeAndroidWebView {
 
   private postMessageFromPage(data: string) {
     // RNCWebView.onMessage posts to the main thread, then calls the messaging module.
-    setTimeout(() => {
+    this.later(0, () => {
       if (this.destroyed) return;
-      const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
-        onMessage(event: unknown): void;
-      };
-      module.onMessage({
-        nativeEvent: { ...this.eventData(this.url), data },
-        messagingModuleName: this.props.messagingModuleName,
+      const nativeEvent = { ...this.eventData(this.url), data };
+      this.toJs(() => {
+        if (this.destroyed) return;
+        const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+          onMessage(event: unknown): void;
+        };
+        module.onMessage({ nativeEvent, messagingModuleName: this.props.messagingModuleName });
       });
-    }, 0);
+    });
   }
 }
 
