@@ -19,7 +19,7 @@ const B = `${HOME}/b`;
 interface Scenario {
   name: string;
   site?: (url: string) => SiteAnswer;
-  decide?: (url: string) => NavigationDecision;
+  decide?: (url: string, controller: WebViewController) => NavigationDecision;
   // Runs once the home page has loaded; `trace` and `reported` count from here.
   act: (web: FakeAndroidWebView, controller: WebViewController) => Promise<void> | void;
   trace: string[];
@@ -143,6 +143,27 @@ const scenarios: Scenario[] = [
       'onProgressChanged(100)',
     ],
     reported: {},
+  },
+  {
+    // As the trust-seal reload does with its Referer: the redirect's target is loaded again.
+    name: 'a server redirect the decision cancels and the app loads in its place',
+    site: (url) => (url === `${HOME}/old` ? { kind: 'redirect', to: B } : { kind: 'ok' }),
+    decide: (url, controller) => {
+      if (url !== B) return 'ALLOW';
+      void controller.loadRequest(B);
+      return 'CANCEL';
+    },
+    act: (web) => web.navigate(`${HOME}/old`),
+    // The redirect's finish comes after the app's load of the same URL has begun.
+    trace: [
+      decided(`${HOME}/old`, 'allow'),
+      'onProgressChanged(10)',
+      decided(B, 'cancel'),
+      `onPageFinished(${B})`,
+      'onProgressChanged(10)',
+      ...loaded(B),
+    ],
+    reported: { started: [B], finished: [B] },
   },
   {
     name: 'a late answer (the JS thread was busy for 300 ms)',
@@ -304,7 +325,7 @@ afterEach(() => jest.useRealTimers());
 
 it.each(scenarios)('$name', async ({ site, decide, act: run, trace, reported }) => {
   if (site) FakeAndroidWebView.site = site;
-  const { seen, web, controller } = mountWebView((_c, { url }) => decide?.(url) ?? 'ALLOW');
+  const { seen, web, controller } = mountWebView((c, { url }) => decide?.(url, c) ?? 'ALLOW');
   await settleLoad();
   expect(seen.started).toEqual([H]);
   web.trace = [];

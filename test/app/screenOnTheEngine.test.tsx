@@ -187,9 +187,9 @@ describe('a trust-seal link to the page on view', () => {
     expect(refererLoads(web).map((l) => l.url)).toEqual([SEAL, `${SEAL}&lang=fa`]);
   });
 
-  // The web view had let the tap through by the time the app answered: the seal page is on
-  // view without the Referer, and the app's own reload of it is the one the web view skips.
-  it('ends the same way after a cancel that came too late', async () => {
+  // The web view had let the tap through by the time the app answered: the seal page shows
+  // without the Referer, and the app's own reload of it is the one the web view skips, unseen.
+  it('after a cancel that came too late, leaves the next seal link its reload', async () => {
     const { web } = start();
     await settleLoad();
     act(() => web.navigate(SEAL, { answerAfterMs: 300 }));
@@ -197,12 +197,14 @@ describe('a trust-seal link to the page on view', () => {
     await advance(300);
     expect(web.url).toBe(SEAL);
     expect(web.decisions).toEqual([{ url: SEAL, outcome: 'allowed-after-timeout' }]);
+    expect(web.trace).toContain(`loadSource(${SEAL}) skipped: the view shows it`);
     expect(refererLoads(web)).toEqual([]);
-    expect(lines()).toContain(SEAL_PAGE_ON_VIEW + SEAL);
+    act(() => web.navigate(`${SEAL}&lang=fa`));
+    await settleLoad();
+    expect(refererLoads(web).map((l) => l.url)).toEqual([`${SEAL}&lang=fa`]);
   });
 });
 
-// The web view let the link through at 250 ms and the page committed before the app's cancel.
 describe('a link out whose cancel comes after its page has committed', () => {
   it('still gets the style script at its finish', async () => {
     const { web, launcher } = start();
@@ -240,7 +242,7 @@ describe('payment pages go out once each', () => {
       [GATEWAY],
     ],
     [
-      'a gateway link answered too late, its page started before the answer',
+      'a gateway link answered too late, after its page committed natively (the page start reaches the app after the answer)',
       async (web) => {
         act(() => web.navigate(GATEWAY, { answerAfterMs: 300 }));
         await advance(300);
@@ -248,7 +250,7 @@ describe('payment pages go out once each', () => {
       [GATEWAY],
     ],
     [
-      'a gateway link answered too late, its page started after the answer',
+      'a gateway link answered just too late, before its page committed',
       async (web) => {
         act(() => web.navigate(GATEWAY, { answerAfterMs: 255 }));
         await advance(300);

@@ -75,11 +75,18 @@ export class _WebappViewControllerState {
   // A web view has reported its creation and the error page has not taken it down since.
   private _webViewLive = false;
   private _stopLifecycle: () => void = () => undefined;
-  // The URL this document went out as, if it did; every page start clears it.
+  // The URL this document went out as, if it did, and when (in user actions); every page start
+  // clears it.
   private _handedOutPage: string | null = null;
-  // URLs the decision handed out since the last page finish. A decision answered too late is
-  // allowed by the web view all the same, and its page start must not send the page out again.
-  private readonly _handedOutByDecision = new Set<string>();
+  private _handedOutPageAt = 0;
+  // The URL the current page started under.
+  private _pageUrl: string | null = null;
+  // URLs the decision handed out since the last page finish, and when (in touches). A decision
+  // answered too late is allowed by the web view all the same, and its page start must not send
+  // the page out again; a load of that URL that the user starts afterwards (a form they send,
+  // which begins with a touch) is another.
+  private readonly _handedOutByDecision = new Map<string, number>();
+  private _touches = 0;
   // A load of the home page was sent to another site by its server and handed out; the next one
   // that is, before any page has started, ends the round instead of starting another.
   private _homeRedirectHandedOut = false;
@@ -87,11 +94,14 @@ export class _WebappViewControllerState {
   // `_hasRedirected` was last cleared: the difference is the length of the chain under way.
   private _sealReloadsRequested = 0;
   private _sealChainStart = 0;
-  // What went out last, and whether the user has done anything the app sees since: touched the
-  // page, pressed back, or reached a page other than the one the app's own return home brought.
+  // Counts what the user does that the app sees: touches on the page, back presses, and pages
+  // other than the ones the app loads itself (the user moved there, or the page did).
+  private _userActions = 0;
+  // What went out last, and at which count.
   private _lastHandOut: string | null = null;
-  private _userSinceHandOut = true;
-  // The next page start is the app's own doing (a return home, a new web view's first page).
+  private _lastHandOutAt = 0;
+  // The next page start is the app's own doing (a return home, a trust-seal reload, a new web
+  // view's first page).
   private _ownPageComing = false;
   // A page has started in the current web view: only then can the overlay be lifted over it.
   private _pageShown = false;
@@ -164,22 +174,31 @@ export class _WebappViewControllerState {
     this._homeRedirectHandedOut = false;
     this._startOverlayLimit();
     this._handedOutPage = null;
+    this._pageUrl = url;
     if (
       steppingBack &&
       url !== null &&
-      !this._handedOutByDecision.has(url) &&
+      this._handedOutByDecision.get(url) !== this._touches &&
       this._isBankUrl(url)
     ) {
       // A gateway page a form posted stays in the history. Back to it would send the user to the
       // bank again and then home again, never further back: the back button steps over it.
-      this._handedOutPage = url;
+      this._markHandedOut(url);
       runDetached(() => this._stepBackOverOrHandOut(controller, url));
     } else {
       this._checkPaymentPage(url);
     }
     // Only now: a page that goes out as it starts is still the round of the previous hand-out.
-    if (this._ownPageComing) this._ownPageComing = false;
-    else this._userSinceHandOut = true;
+    if (this._ownPageComing) {
+      this._ownPageComing = false;
+    } else {
+      this._userActions++;
+      // A page that went out (now or at its decision) is no user action after its own hand-out.
+      if (this._handedOutPage !== null) {
+        this._handedOutPageAt = this._userActions;
+        if (this._lastHandOut === this._handedOutPage) this._lastHandOutAt = this._userActions;
+      }
+    }
   };
 
   // Reached by the step back, the page has the page it was left for ahead of it in the history.
@@ -202,23 +221,34 @@ export class _WebappViewControllerState {
   };
 
   // A payment page can reach the web view without a decision (a form post, a server redirect, a
-  // script's history change): it goes out all the same, once per page, unless the decision has
-  // sent this very load out already (its answer came too late to stop it).
+  // script's history change): it goes out all the same, once per page, unless it is the very load
+  // the decision has sent out already (its answer came too late to stop it). That load may reach
+  // the app as a new page or, when another navigation crossed it, as a URL change; it is told by
+  // its URL, and taken for the decision's own unless the user has touched the page since: a load
+  // of that URL the page makes meanwhile cannot be told from it.
   private _checkPaymentPage(url: string | null): void {
     if (url === null) return;
-    if (this._handedOutByDecision.delete(url)) {
-      this._handedOutPage = url;
+    const decidedAt = this._handedOutByDecision.get(url);
+    this._handedOutByDecision.delete(url);
+    if (decidedAt === this._touches) {
+      this._markHandedOut(url);
       return;
     }
     if (this._isBankUrl(url)) {
-      this._handedOutPage = url;
+      this._markHandedOut(url);
       this._handOut(url);
     }
   }
 
+  private _markHandedOut(url: string): void {
+    this._handedOutPage = url;
+    this._handedOutPageAt = this._userActions;
+  }
+
   // A touch on the page (React Native reports it before the page sees the tap).
   _handleTouch = (): void => {
-    this._userSinceHandOut = true;
+    this._touches++;
+    this._userActions++;
   };
 
   _handleProgress = (_controller: WebViewController, progress: number): void => {
@@ -307,7 +337,7 @@ export class _WebappViewControllerState {
 
   private _handOutDecided(url: string, homeRedirect: boolean): void {
     // Allowed by the web view after all (a late answer) and sent out at its page start already.
-    if (url === this._handedOutPage) return;
+    if (url === this._handedOutPage && this._handedOutPageAt === this._userActions) return;
     if (homeRedirect) {
       // A home page whose server sends every visit elsewhere would otherwise go out, come back
       // and go out again for as long as the app runs.
@@ -317,7 +347,9 @@ export class _WebappViewControllerState {
       }
       this._homeRedirectHandedOut = true;
     }
-    this._handedOutByDecision.add(url);
+    this._handedOutByDecision.set(url, this._touches);
+    // Too late: the web view let it through and it is the page on view. That page has gone out.
+    if (url === this._pageUrl && this._handedOutPage === null) this._markHandedOut(url);
     this._handOut(url);
   }
 
@@ -329,16 +361,17 @@ export class _WebappViewControllerState {
   // page, counts too. So the same URL twice in a row goes out again only once the user has done
   // something since it went out; anything else goes out as usual.
   private _handOut(url: string): void {
-    if (url === this._lastHandOut && !this._userSinceHandOut) {
+    if (url === this._lastHandOut && this._lastHandOutAt === this._userActions) {
       console.log(HAND_OUT_REPEATED + url);
       return;
     }
     this._lastHandOut = url;
-    this._userSinceHandOut = false;
+    this._lastHandOutAt = this._userActions;
     runDetached(() => this._launchExternal(url));
   }
 
   private async _reloadWithReferer(controller: WebViewController, url: string): Promise<void> {
+    this._ownPageComing = true;
     const handedOver = await controller.loadRequest(url, { Referer: this.widget.url });
     if (handedOver) return;
     // No reload is under way, so the next seal link starts a chain of its own.
@@ -410,7 +443,7 @@ export class _WebappViewControllerState {
   // Answers whether the screen may be left: back through the web view's history while it has
   // one, otherwise only when the user confirms in the exit dialog.
   _onWillPop = async (): Promise<boolean> => {
-    this._userSinceHandOut = true;
+    this._userActions++;
     const controller = this._controller;
     if (controller !== undefined && this._webViewLive && (await controller.canGoBack())) {
       this._steppingBack = true;

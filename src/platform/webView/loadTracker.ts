@@ -19,18 +19,24 @@
 // - Navigations on their way, by URL: the app's own loads and those the decision let through
 //   (matched by URL, redirects included, since the engine puts each redirect to the decision).
 //   One that ends before it showed leaves the account at its finish: a newer navigation took its
-//   place (when none known is left, one the app never saw begin is on its way: a form POST, a
-//   step back), or it failed, which its error then says.
+//   place, or it failed, which its error then says. When none known is left, the newer one is a
+//   tap the decision has just cancelled (nothing is on its way any more), or else one the app
+//   never saw begin (a form POST, a step back).
 // - A history update starts a new document when it commits a navigation known to be on its way,
 //   or, when none is known, any navigation at all once progress has dropped (a load the app never
-//   saw begin). A URL that differs from the one on view only in its fragment is the same
-//   document, unless it is a known navigation to a URL without a fragment, which the engine
-//   always loads as a new document. Everything else is a URL change of the document on view.
+//   saw begin), and always when it leaves the origin on view: a document can change its own URL
+//   only within its origin. A URL that differs from the one on view only in its fragment is the
+//   same document, unless it is a URL without a fragment that such a navigation brings, which the
+//   engine always loads as a new document. Everything else is a URL change of the document on
+//   view. What cannot be told apart: a page changing its own URL (pushState, a step back inside
+//   it) while a navigation is on its way, and that navigation's arrival; both are a history
+//   update while loading, and the reading above may take one for the other.
 // - A load end is a page finish only for the URL on view, once per document: a second one for it
 //   while a load of that same URL is on its way is that load's abort. The finish of a failed load
 //   comes just before its error (the library's own order), for the failing URL: it counts once
-//   the error confirms it. A cancelled decision has no finish of its own to wait for (one
-//   cancelled at its start gets none; a cancelled redirect's is for a URL that never showed).
+//   the error confirms it. A cancelled redirect's finish comes for its URL, which the app may be
+//   loading itself by then (a trust-seal reload in its place): it is that redirect's, not the
+//   load's. A navigation cancelled at its start gets none.
 // - The app's own load is on its way from its request until its document commits, it ends before
 //   showing, or nothing loads any more. A cancelled decision does not end it: the question may
 //   have been a frame's, and a tap that took its place ends it by its own finish.
@@ -46,8 +52,15 @@ export interface OwnLoad {
 
 // The engine reports URLs in their canonical form (the root path's slash, lower-case host); the
 // app's own loads are written as configured.
+const CANCELLED_KEPT = 16;
+
 function canonical(url: string): string {
   return URL.canParse(url) ? new URL(url).href : url;
+}
+
+function originOf(url: string): string | null {
+  const parsed = URL.parse(url);
+  return parsed === null || parsed.origin === 'null' ? null : parsed.origin;
 }
 
 function withoutFragment(url: string): string {
@@ -64,6 +77,11 @@ export class LoadTracker {
   private unknownOnItsWay = false;
   private lastProgress = 100;
   private failingFinish: string | null = null;
+  // Cancelled navigations whose finish may still come (a cancelled redirect's does), until
+  // something new commits or nothing loads any more; a handful at most.
+  private readonly cancelled: string[] = [];
+  // The last question was answered "cancel": a navigation it took the place of has left nothing.
+  private lastAnswerCancelled = false;
   // The navigation whose finish came before it showed, until the next event says whether it failed.
   private endedUnseen: string | null = null;
   private currentOwnLoad: OwnLoad | null = null;
@@ -83,6 +101,7 @@ export class LoadTracker {
   }
 
   ownLoadStarted(url: string, withHeaders: boolean): void {
+    this.lastAnswerCancelled = false;
     const href = canonical(url);
     this.add(href);
     this.currentOwnLoad = { url, withHeaders };
@@ -91,7 +110,17 @@ export class LoadTracker {
   }
 
   decided(url: string, allowed: boolean): void {
-    if (!allowed) return;
+    // Already on view: the answer came after the engine had let it through and it committed.
+    this.lastAnswerCancelled = !allowed;
+    if (url === this.onView) return;
+    if (!allowed) {
+      // Only a navigation on its way can have been redirected; a tap cancelled at its start
+      // leaves no finish to wait for.
+      if (this.onTheirWay.size === 0 && !this.unknownOnItsWay) return;
+      this.cancelled.push(url);
+      if (this.cancelled.length > CANCELLED_KEPT) this.cancelled.shift();
+      return;
+    }
     this.add(url);
     if (this.currentOwnLoad !== null) this.ownLoadUrls.add(url);
   }
@@ -101,6 +130,7 @@ export class LoadTracker {
     this.lastProgress = percent;
     if (percent >= 100) {
       this.onTheirWay.clear();
+      this.cancelled.length = 0;
       this.unknownOnItsWay = false;
       this.endOwnLoad();
     }
@@ -112,18 +142,24 @@ export class LoadTracker {
     this.endedUnseen = null;
     if (url === null) return 'same-document';
     const known = this.onTheirWay.has(url);
+    const unseenOnItsWay = this.unknownOnItsWay && this.onTheirWay.size === 0;
     // A navigation to a URL without a fragment always loads a new document, also when the page
-    // on view differs from it only in its fragment (the return home from an anchor).
+    // on view differs from it only in its fragment (the return home from an anchor, a form the
+    // page posts to its own URL).
     if (
       previous !== null &&
       url !== previous &&
       withoutFragment(url) === withoutFragment(previous) &&
-      !(known && !url.includes('#'))
+      !((known || unseenOnItsWay) && !url.includes('#'))
     ) {
       return 'same-document';
     }
-    if (!known && !(this.unknownOnItsWay && this.onTheirWay.size === 0)) return 'same-document';
+    const sameOrigin = previous === null || originOf(url) === originOf(previous);
+    if (sameOrigin && !known && !unseenOnItsWay) {
+      return 'same-document';
+    }
     this.onTheirWay.clear();
+    this.cancelled.length = 0;
     this.unknownOnItsWay = false;
     this.onViewFinished = false;
     this.endOwnLoad();
@@ -139,10 +175,11 @@ export class LoadTracker {
       this.onViewFinished = true;
       return true;
     }
+    if (url !== null && this.forgetCancelled(url)) return false;
     if (url !== null && this.take(url)) {
       // Ended before it showed: a newer navigation took its place, or its error comes next.
       this.endedUnseen = url;
-      if (this.onTheirWay.size === 0) this.unknownOnItsWay = true;
+      if (this.onTheirWay.size === 0 && !this.lastAnswerCancelled) this.unknownOnItsWay = true;
       if (this.ownLoadUrls.has(url)) this.endOwnLoad();
     }
     this.failingFinish = url;
@@ -157,6 +194,13 @@ export class LoadTracker {
     this.failingFinish = null;
     this.endedUnseen = null;
     return confirmed;
+  }
+
+  private forgetCancelled(url: string): boolean {
+    const index = this.cancelled.indexOf(url);
+    if (index === -1) return false;
+    this.cancelled.splice(index, 1);
+    return true;
   }
 
   private add(url: string): void {
