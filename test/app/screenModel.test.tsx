@@ -413,9 +413,11 @@ class HistoryChange extends Step {
   async act(): Promise<boolean> {
     const current = web().url;
     if (current === null || !current.startsWith(H) || web().navigationUnderWay) return false;
-    if (this.how === 'hash')
-      await during(() => web().hashChange(`${current.split('#')[0]}${this.suffix}`));
-    else await during(() => web().pushState(`${TEST_HOME}${this.suffix}`));
+    const next =
+      this.how === 'hash' ? `${current.split('#')[0]}${this.suffix}` : `${TEST_HOME}${this.suffix}`;
+    if (next === current) return false;
+    if (this.how === 'hash') await during(() => web().hashChange(next));
+    else await during(() => web().pushState(next));
     return true;
   }
   toString() {

@@ -325,6 +325,16 @@ export class FakeAndroidWebView {
   private navigateNow(url: string, options: { answerAfterMs?: number; gesture?: boolean }): void {
     if (this.destroyed) return;
     const target = canonical(url);
+    // To another fragment of the document on view: a fragment navigation, done in the page itself
+    // and never put to the decision.
+    const hash = target.indexOf('#');
+    if (hash !== -1 && this.url !== null && this.url.split('#')[0] === target.slice(0, hash)) {
+      if (target !== this.url) {
+        this.sameDocumentChange(target);
+        this.onPageFinished(target);
+      }
+      return;
+    }
     if (this.droppedForOwnLoad(`navigation(${target})`, options.gesture)) return;
     const wasIdle = this.navigation === null;
     this.supersedeUncommitted();

@@ -263,12 +263,13 @@ function OneWebView({ initialUrl, settings, handlersRef, onRendererGone }: OneWe
     (request: ShouldStartLoadRequest): boolean => {
       try {
         const ownLoad = views.loads.ownLoad;
+        const redirectable = views.loads.anythingOnItsWay;
         const allowed =
           handlersRef.current.decideNavigation(controller, {
             url: request.url,
             ...(ownLoad !== null ? { ownLoad } : {}),
           }) === 'ALLOW';
-        views.loads.decided(request.url, allowed);
+        views.loads.decided(request.url, allowed, redirectable);
         return allowed;
       } catch (failure) {
         console.log(UNHANDLED_FAILURE_PREFIX + failureText(failure));

@@ -109,14 +109,21 @@ export class LoadTracker {
     this.ownLoadUrls.add(href);
   }
 
-  decided(url: string, allowed: boolean): void {
+  // Whether a navigation is on its way: asked before a question is answered, whose answer may
+  // start one of the app's own.
+  get anythingOnItsWay(): boolean {
+    return this.onTheirWay.size > 0 || this.unknownOnItsWay;
+  }
+
+  // `redirectable`: something was on its way when the question came, so it may be a redirect.
+  decided(url: string, allowed: boolean, redirectable: boolean): void {
     // Already on view: the answer came after the engine had let it through and it committed.
     this.lastAnswerCancelled = !allowed;
     if (url === this.onView) return;
     if (!allowed) {
       // Only a navigation on its way can have been redirected; a tap cancelled at its start
       // leaves no finish to wait for.
-      if (this.onTheirWay.size === 0 && !this.unknownOnItsWay) return;
+      if (!redirectable) return;
       this.cancelled.push(url);
       if (this.cancelled.length > CANCELLED_KEPT) this.cancelled.shift();
       return;
