@@ -280,6 +280,17 @@ describe('payment pages go out once each', () => {
       [`${HOME}/checkout/order-pay/1/`, `${HOME}/checkout/order-pay/3/`],
     ],
     [
+      'a link to the page on view, taken over by a gateway link answered too late, with a frame asking about an app link meanwhile',
+      async (web) => {
+        act(() => web.navigate(`${HOME}/`));
+        act(() => web.navigate(GATEWAY, { answerAfterMs: 251 }));
+        act(() => web.frameNavigate('market://details?id=com.example.ads'));
+        await advance(300);
+      },
+      // No app takes the store link here.
+      [GATEWAY],
+    ],
+    [
       'a link and then a gateway link, both answered too late',
       async (web) => {
         act(() => web.navigate(`${HOME}/products`, { answerAfterMs: 251 }));

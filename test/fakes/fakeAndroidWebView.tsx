@@ -35,18 +35,21 @@
 //   which mutes every later finish until the next onPageStarted; the error page then commits
 //   without an onPageStarted of its own. An error status without a body (the engine's own error
 //   page): an onPageStarted and an onPageFinished of its own before the error page commits.
-// - pushState/replaceState: doUpdateVisitedHistory only. A hash change: doUpdateVisitedHistory,
-//   then onPageFinished (a fragment navigation has no matching start). Neither is put to the
-//   decision.
+// - pushState/replaceState: doUpdateVisitedHistory only. A hash change (also a link to another
+//   fragment of the page): doUpdateVisitedHistory, then onPageFinished (a fragment navigation has
+//   no matching start). Neither is put to the decision.
 // - `loading` in every event is `!lastLoadFailed && progress != 100` at that moment: a snapshot,
 //   not a sign of a new document.
-// - Decisions: the native side blocks on a lock until JS answers, and allows the load when no
-//   answer has come within 250 ms; a late answer still runs the app's handler, whose answer is
-//   then thrown away. A late answer means a busy JavaScript thread: every event sent meanwhile
-//   reaches it later too, in order, after the question. Not asked: the first load, `source` loads, the loadUrl command, history
-//   moves, POSTs and same-document changes. Frames: navigations of sub-frames to schemes other
-//   than http(s) and about are put to the same decision, with nothing telling them apart from the
-//   main frame's; a cancelled one leaves the main frame alone.
+// - Decisions: RNCWebViewClient.shouldOverrideUrlLoading holds the Android UI thread on a lock
+//   until JS answers, and allows the load when no answer has come within 250 ms. Meanwhile nothing
+//   else happens natively (the page's own navigations and the loads under way wait too), and a
+//   command the answer sends (the trust-seal reload, say) runs only after it. A late answer still
+//   runs the app's handler, whose answer is then thrown away; it means a busy JavaScript thread,
+//   and every event sent meanwhile reaches JavaScript later too, in order, after the question.
+//   Not asked: the first load, `source` loads, the loadUrl command, history moves, POSTs and
+//   same-document changes. Frames: navigations of sub-frames to schemes other than http(s) and
+//   about are put to the same decision, with nothing telling them apart from the main frame's; a
+//   cancelled one leaves the main frame alone.
 // - Commands run on the UI thread; a failing one is caught and logged there (React Native's
 //   MountItemDispatcher) and never reaches JavaScript.
 // - A `source` update loads only when it differs from the previous one, and is skipped when the

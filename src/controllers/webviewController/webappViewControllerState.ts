@@ -33,7 +33,7 @@ export const SEAL_RELOADS_SPENT =
 // The page asked to hand out again the very URL that went out last, and nobody has touched it
 // since (an ad frame that opens the store at each load of the page).
 export const HAND_OUT_REPEATED =
-  'Same link again with no touch on the page since it went out, not handed out: ';
+  'Same link again with no user action since it went out, not handed out: ';
 
 // What the screen is created with: the home URL, loaded first and by every new web view.
 export interface WebappViewControllerConfig {

@@ -117,9 +117,7 @@ export class LoadTracker {
 
   // `redirectable`: something was on its way when the question came, so it may be a redirect.
   decided(url: string, allowed: boolean, redirectable: boolean): void {
-    // Already on view: the answer came after the engine had let it through and it committed.
     this.lastAnswerCancelled = !allowed;
-    if (url === this.onView) return;
     if (!allowed) {
       // Only a navigation on its way can have been redirected; a tap cancelled at its start
       // leaves no finish to wait for.
