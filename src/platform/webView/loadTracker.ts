@@ -180,7 +180,16 @@ export class LoadTracker {
       this.onViewFinished = true;
       return true;
     }
-    if (url !== null && this.forgetCancelled(url)) return false;
+    if (url !== null && this.forgetCancelled(url)) {
+      // The navigation that was redirected has ended with it; when one alone was on its way, it
+      // is that one.
+      if (this.onTheirWay.size === 1) {
+        for (const only of this.onTheirWay.keys())
+          if (this.ownLoadUrls.has(only)) this.endOwnLoad();
+        this.onTheirWay.clear();
+      }
+      return false;
+    }
     if (url !== null && this.take(url)) {
       // Ended before it showed: a newer navigation took its place, or its error comes next.
       this.endedUnseen = url;
