@@ -81,12 +81,11 @@ export class _WebappViewControllerState {
   private _handedOutPageAt = 0;
   // The URL the current page started under.
   private _pageUrl: string | null = null;
-  // URLs the decision handed out since the last page finish, and when (in touches). A decision
-  // answered too late is allowed by the web view all the same, and its page start must not send
-  // the page out again; a load of that URL that the user starts afterwards (a form they send,
-  // which begins with a touch) is another.
+  // URLs the decision handed out since the last page finish, and when (in user actions). A
+  // decision answered too late is allowed by the web view all the same, and its page start must
+  // not send the page out again; a load of that URL after the user did something, or after
+  // another page, is another.
   private readonly _handedOutByDecision = new Map<string, number>();
-  private _touches = 0;
   // A load of the home page was sent to another site by its server and handed out; the next one
   // that is, before any page has started, ends the round instead of starting another.
   private _homeRedirectHandedOut = false;
@@ -178,7 +177,7 @@ export class _WebappViewControllerState {
     if (
       steppingBack &&
       url !== null &&
-      this._handedOutByDecision.get(url) !== this._touches &&
+      this._handedOutByDecision.get(url) !== this._userActions &&
       this._isBankUrl(url)
     ) {
       // A gateway page a form posted stays in the history. Back to it would send the user to the
@@ -224,13 +223,13 @@ export class _WebappViewControllerState {
   // script's history change): it goes out all the same, once per page, unless it is the very load
   // the decision has sent out already (its answer came too late to stop it). That load may reach
   // the app as a new page or, when another navigation crossed it, as a URL change; it is told by
-  // its URL, and taken for the decision's own unless the user has touched the page since: a load
-  // of that URL the page makes meanwhile cannot be told from it.
+  // its URL, and taken for the decision's own unless the user did something or another page
+  // came since: a load of that URL the page makes at once cannot be told from it.
   private _checkPaymentPage(url: string | null): void {
     if (url === null) return;
     const decidedAt = this._handedOutByDecision.get(url);
     this._handedOutByDecision.delete(url);
-    if (decidedAt === this._touches) {
+    if (decidedAt === this._userActions) {
       this._markHandedOut(url);
       return;
     }
@@ -247,7 +246,6 @@ export class _WebappViewControllerState {
 
   // A touch on the page (React Native reports it before the page sees the tap).
   _handleTouch = (): void => {
-    this._touches++;
     this._userActions++;
   };
 
@@ -347,7 +345,7 @@ export class _WebappViewControllerState {
       }
       this._homeRedirectHandedOut = true;
     }
-    this._handedOutByDecision.set(url, this._touches);
+    this._handedOutByDecision.set(url, this._userActions);
     // Too late: the web view let it through and it is the page on view. That page has gone out.
     if (url === this._pageUrl && this._handedOutPage === null) this._markHandedOut(url);
     this._handOut(url);
