@@ -202,6 +202,8 @@ class RecordingLauncher extends FakeLauncher {
 // around a long stretch would hold every render, a `source` load among them, to its end.)
 type FakeClock = { now: number; timers?: Record<string, { callAt: number }> };
 const fakeClock = () => (setTimeout as unknown as { clock: FakeClock }).clock;
+// What watches the screen after every turn of the clock (the overlay comes and goes between steps).
+let watch: (() => void) | null = null;
 async function advance(ms: number): Promise<void> {
   const end = Date.now() + ms;
   for (let turns = 0; turns < 10_000; turns++) {
@@ -212,8 +214,10 @@ async function advance(ms: number): Promise<void> {
     if (due.length === 0 && now >= end) return;
     const next = due.length === 0 ? end : Math.max(now, Math.min(...due));
     await act(() => jest.advanceTimersByTimeAsync(next - now));
+    watch?.();
   }
   await act(() => jest.advanceTimersByTimeAsync(Math.max(0, end - Date.now())));
+  watch?.();
 }
 // A native callback or a user's input, with what it sets off in the same turn inside act().
 const during = (happen: () => void) =>
@@ -938,6 +942,7 @@ async function mount(site: SiteChoice): Promise<Real> {
     </PaperProvider>,
   );
   real.unmount = () => view.unmount();
+  watch = () => checkOverlay(real);
   await advance(0);
   return real;
 }
@@ -988,6 +993,7 @@ it(
               l.text.startsWith(HAND_OUT_REPEATED),
             ).length;
           } finally {
+            watch = null;
             act(() => real.unmount());
             jest.clearAllTimers();
           }

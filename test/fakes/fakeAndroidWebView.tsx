@@ -296,6 +296,13 @@ export class FakeAndroidWebView {
       // Back to an entry of the same document (a pushState or hash entry): no load at all.
       this.index--;
       this.url = target.url;
+      this.journal.push({
+        seq: nextSequence(),
+        kind: 'same-document',
+        document: this.documents,
+        url: target.url,
+        at: Date.now(),
+      });
       this.doUpdateVisitedHistory(target.url);
       return;
     }

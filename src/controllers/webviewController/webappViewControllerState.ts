@@ -99,9 +99,6 @@ export class _WebappViewControllerState {
   // What went out last, and at which count.
   private _lastHandOut: string | null = null;
   private _lastHandOutAt = 0;
-  // The next page start is the app's own doing (a return home, a trust-seal reload, a new web
-  // view's first page).
-  private _ownPageComing = false;
   // A page has started in the current web view: only then can the overlay be lifted over it.
   private _pageShown = false;
   private _overlayTimer: ReturnType<typeof setTimeout> | undefined = undefined;
@@ -158,10 +155,10 @@ export class _WebappViewControllerState {
     this._overlayLifted = false;
     this._stopOverlayLimit();
     this._homeRedirectHandedOut = false;
-    this._ownPageComing = true;
   };
 
-  _handlePageStarted = (controller: WebViewController, url: string | null): void => {
+  // `own`: the page of a load the app asked for itself; any other is the user's or the page's.
+  _handlePageStarted = (controller: WebViewController, url: string | null, own = false): void => {
     if (!this._attached) return;
     const steppingBack = this._steppingBack;
     this._steppingBack = false;
@@ -188,9 +185,7 @@ export class _WebappViewControllerState {
       this._checkPaymentPage(url);
     }
     // Only now: a page that goes out as it starts is still the round of the previous hand-out.
-    if (this._ownPageComing) {
-      this._ownPageComing = false;
-    } else {
+    if (!own) {
       this._userActions++;
       // A page that went out (now or at its decision) is no user action after its own hand-out.
       if (this._handedOutPage !== null) {
@@ -369,7 +364,6 @@ export class _WebappViewControllerState {
   }
 
   private async _reloadWithReferer(controller: WebViewController, url: string): Promise<void> {
-    this._ownPageComing = true;
     const handedOver = await controller.loadRequest(url, { Referer: this.widget.url });
     if (handedOver) return;
     // No reload is under way, so the next seal link starts a chain of its own.
@@ -388,7 +382,6 @@ export class _WebappViewControllerState {
       await sleep(RETURN_HOME_DELAY_MS);
       const controller = this._controller;
       if (controller === undefined) throw new Error('no web view to return to the home page');
-      this._ownPageComing = true;
       await controller.loadRequest(this.widget.url);
     } catch (failure) {
       console.log(ERROR_LAUNCHING_URL + failureText(failure));

@@ -56,7 +56,9 @@ import { LoadTracker } from './loadTracker';
 
 export interface AppWebViewHandlers {
   onCreated(controller: WebViewController): void;
-  onPageStarted(controller: WebViewController, url: string | null): void;
+  // `own`: the page of a load the app asked for itself (a return home, a trust-seal reload, a new
+  // web view's first page), as far as the events tell.
+  onPageStarted(controller: WebViewController, url: string | null, own: boolean): void;
   // A new URL without a new document on its way: a pushState, a hash change, or a document whose
   // load had already completed when the library reported its start.
   onUrlChanged(controller: WebViewController, url: string | null): void;
@@ -215,7 +217,7 @@ function OneWebView({ initialUrl, settings, handlersRef, onRendererGone }: OneWe
       const url = nativeEvent.url ?? null;
       if (views.loads.loadStarted(url) === 'new-document') {
         controller.noteNewDocument();
-        handlersRef.current.onPageStarted(controller, url);
+        handlersRef.current.onPageStarted(controller, url, views.loads.newDocumentIsOwn);
       } else {
         handlersRef.current.onUrlChanged(controller, url);
       }

@@ -85,6 +85,7 @@ export class LoadTracker {
   // The navigation whose finish came before it showed, until the next event says whether it failed.
   private endedUnseen: string | null = null;
   private currentOwnLoad: OwnLoad | null = null;
+  private ownDocument = false;
   // The own load's URL and those the decision let through while it was on its way (its redirects,
   // or a tap that took its place).
   private readonly ownLoadUrls = new Set<string>();
@@ -92,6 +93,11 @@ export class LoadTracker {
   // The URL of the document on view, as the last history update gave it.
   get urlOnView(): string | null {
     return this.onView;
+  }
+
+  // The last new document came from a load the app asked for itself (or one of its redirects).
+  get newDocumentIsOwn(): boolean {
+    return this.ownDocument;
   }
 
   // The load the app asked for itself while it is on its way: the engine puts its server
@@ -163,6 +169,7 @@ export class LoadTracker {
     if (sameOrigin && !known && !unseenOnItsWay) {
       return 'same-document';
     }
+    this.ownDocument = this.currentOwnLoad !== null && this.ownLoadUrls.has(url);
     this.onTheirWay.clear();
     this.cancelled.length = 0;
     this.unknownOnItsWay = false;
