@@ -201,7 +201,8 @@ export class LoadTracker {
       // Ended before it showed: a newer navigation took its place, or its error comes next.
       this.endedUnseen = url;
       if (this.onTheirWay.size === 0 && !this.lastAnswerCancelled) this.unknownOnItsWay = true;
-      if (this.ownLoadUrls.has(url)) this.endOwnLoad();
+      // Another load of that same URL may still be the own one (two returns home in a row).
+      if (this.ownLoadUrls.has(url) && !this.onTheirWay.has(url)) this.endOwnLoad();
     }
     this.failingFinish = url;
     return false;
