@@ -189,8 +189,8 @@ export class LoadTracker {
     }
     if (url !== null && this.forgetCancelled(url)) {
       // The navigation that was redirected has ended with it; when one alone was on its way, it
-      // is that one.
-      if (this.onTheirWay.size === 1) {
+      // is that one, unless that is the app's own load of this URL in the redirect's place.
+      if (this.onTheirWay.size === 1 && !this.onTheirWay.has(url)) {
         for (const only of this.onTheirWay.keys())
           if (this.ownLoadUrls.has(only)) this.endOwnLoad();
         this.onTheirWay.clear();
