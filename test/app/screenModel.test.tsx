@@ -895,6 +895,7 @@ function checkSealTap(real: Real): void {
 
 let greenRuns = 0;
 let greenSteps = 0;
+let failedOnce = false;
 // What the green runs held the app to, so that a long run shows its promises were put to work.
 const checked = { handOuts: 0, paymentPages: 0, sealTaps: 0, retries: 0, dropped: 0 };
 
@@ -973,45 +974,58 @@ afterEach(() => {
 it(
   'keeps its promises under random sequences of page, user, server, network, lifecycle and clock steps',
   async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        siteArb,
-        fc.commands([stepArb], {
-          maxCommands: MAX_STEPS,
-          size: 'max',
-          ...(REPLAY !== undefined ? { replayPath: REPLAY } : {}),
-        }),
-        async (site, steps) => {
-          const real = await mount(site);
-          try {
-            await fc.asyncModelRun(() => ({ model: { exited: false, online: true }, real }), steps);
-            await finish(real);
-            greenRuns++;
-            greenSteps += real.steps.length;
-            checked.handOuts += real.launcher.attempts.length;
-            checked.dropped += real.lines.filter((l) =>
-              l.text.startsWith(HAND_OUT_REPEATED),
-            ).length;
-          } finally {
-            watch = null;
-            act(() => real.unmount());
-            jest.clearAllTimers();
-          }
+    try {
+      await fc.assert(
+        fc.asyncProperty(
+          siteArb,
+          fc.commands([stepArb], {
+            maxCommands: MAX_STEPS,
+            size: 'max',
+            ...(REPLAY !== undefined ? { replayPath: REPLAY } : {}),
+          }),
+          async (site, steps) => {
+            const real = await mount(site);
+            try {
+              await fc.asyncModelRun(
+                () => ({ model: { exited: false, online: true }, real }),
+                steps,
+              );
+              await finish(real);
+              // The shrinker's passing tries after a failure are not counted.
+              if (!failedOnce) {
+                greenRuns++;
+                greenSteps += real.steps.length;
+                checked.handOuts += real.launcher.attempts.length;
+                checked.dropped += real.lines.filter((l) =>
+                  l.text.startsWith(HAND_OUT_REPEATED),
+                ).length;
+              }
+            } catch (failure) {
+              failedOnce = true;
+              throw failure;
+            } finally {
+              watch = null;
+              act(() => real.unmount());
+              jest.clearAllTimers();
+            }
+          },
+        ),
+        {
+          numRuns: RUNS,
+          ...(SEED !== undefined ? { seed: Number(SEED) } : {}),
+          ...(PATH !== undefined ? { path: PATH } : {}),
         },
-      ),
-      {
-        numRuns: RUNS,
-        ...(SEED !== undefined ? { seed: Number(SEED) } : {}),
-        ...(PATH !== undefined ? { path: PATH } : {}),
-      },
-    );
-    if (LONG) {
-      process.stderr.write(
-        `screen model: ${greenRuns} green runs, ${greenSteps} steps; held to it: ` +
-          `${checked.handOuts} hand-outs (${checked.dropped} repeats dropped), ` +
-          `${checked.paymentPages} payment pages, ${checked.sealTaps} seal taps, ` +
-          `${checked.retries} retries online\n`,
       );
+    } finally {
+      // Also after a failure: how far a long run got before it.
+      if (LONG) {
+        process.stderr.write(
+          `screen model: ${greenRuns} green runs, ${greenSteps} steps; held to it: ` +
+            `${checked.handOuts} hand-outs (${checked.dropped} repeats dropped), ` +
+            `${checked.paymentPages} payment pages, ${checked.sealTaps} seal taps, ` +
+            `${checked.retries} retries online\n`,
+        );
+      }
     }
   },
   LONG ? 60 * 60 * 1000 : 120 * 1000,
