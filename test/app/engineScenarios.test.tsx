@@ -19,7 +19,7 @@ const B = `${HOME}/b`;
 interface Scenario {
   name: string;
   site?: (url: string) => SiteAnswer;
-  decide?: (url: string) => NavigationDecision;
+  decide?: (url: string, controller: WebViewController) => NavigationDecision;
   // Runs once the home page has loaded; `trace` and `reported` count from here.
   act: (web: FakeAndroidWebView, controller: WebViewController) => Promise<void> | void;
   trace: string[];
@@ -46,8 +46,73 @@ const scenarios: Scenario[] = [
     name: 'a cancelled tap',
     decide: () => 'CANCEL',
     act: (web) => web.navigate('tel:+982100000000'),
+    // Failed before it had a NavigationHandle: no finish. The load it began stops with it.
+    trace: [
+      decided('tel:+982100000000', 'cancel'),
+      'onProgressChanged(10)',
+      'onProgressChanged(100)',
+    ],
+    reported: {},
+  },
+  {
+    name: 'a tap while a link is still on its way (the link is aborted before the tap is decided)',
+    act: async (web) => {
+      web.navigate(B);
+      await wait(5);
+      web.navigate(`${HOME}/c`);
+    },
     // processFailedLoad, ERR_ABORTED: a finish for a URL that never showed, with no start.
-    trace: [decided('tel:+982100000000', 'cancel'), 'onPageFinished(tel:+982100000000)'],
+    trace: [
+      decided(B, 'allow'),
+      'onProgressChanged(10)',
+      decided(`${HOME}/c`, 'allow'),
+      `onPageFinished(${B})`,
+      'onProgressChanged(10)',
+      ...loaded(`${HOME}/c`),
+    ],
+    reported: { started: [`${HOME}/c`], finished: [`${HOME}/c`] },
+  },
+  {
+    name: 'a cancelled tap while a link is still on its way (both end)',
+    decide: (url) => (url.startsWith('tel:') ? 'CANCEL' : 'ALLOW'),
+    act: async (web) => {
+      web.navigate(B);
+      await wait(5);
+      web.navigate('tel:+982100000000');
+    },
+    trace: [
+      decided(B, 'allow'),
+      'onProgressChanged(10)',
+      decided('tel:+982100000000', 'cancel'),
+      `onPageFinished(${B})`,
+      'onProgressChanged(100)',
+    ],
+    reported: {},
+  },
+  {
+    name: 'a script navigation without a user gesture while the app’s own load is on its way',
+    act: async (web, controller) => {
+      await controller.loadRequest(HOME);
+      web.navigate(B, { gesture: false });
+    },
+    // Navigator::ShouldIgnoreIncomingRendererRequest: dropped before any decision.
+    trace: [
+      `navigation(${B}) without a user gesture dropped: the app's load is on its way`,
+      'onProgressChanged(10)',
+      ...loaded(H),
+    ],
+    reported: { started: [H], finished: [H] },
+  },
+  {
+    name: 'a link whose response is a download',
+    site: (url) => (url === `${HOME}/export` ? { kind: 'download' } : { kind: 'ok' }),
+    act: (web) => web.navigate(`${HOME}/export`),
+    trace: [
+      decided(`${HOME}/export`, 'allow'),
+      'onProgressChanged(10)',
+      `download(${HOME}/export) handed to the download listener`,
+      'onProgressChanged(100)',
+    ],
     reported: {},
   },
   {
@@ -78,6 +143,27 @@ const scenarios: Scenario[] = [
       'onProgressChanged(100)',
     ],
     reported: {},
+  },
+  {
+    // As the trust-seal reload does with its Referer: the redirect's target is loaded again.
+    name: 'a server redirect the decision cancels and the app loads in its place',
+    site: (url) => (url === `${HOME}/old` ? { kind: 'redirect', to: B } : { kind: 'ok' }),
+    decide: (url, controller) => {
+      if (url !== B) return 'ALLOW';
+      void controller.loadRequest(B);
+      return 'CANCEL';
+    },
+    act: (web) => web.navigate(`${HOME}/old`),
+    // The redirect's finish comes after the app's load of the same URL has begun.
+    trace: [
+      decided(`${HOME}/old`, 'allow'),
+      'onProgressChanged(10)',
+      decided(B, 'cancel'),
+      `onPageFinished(${B})`,
+      'onProgressChanged(10)',
+      ...loaded(B),
+    ],
+    reported: { started: [B], finished: [B] },
   },
   {
     name: 'a late answer (the JS thread was busy for 300 ms)',
@@ -239,7 +325,7 @@ afterEach(() => jest.useRealTimers());
 
 it.each(scenarios)('$name', async ({ site, decide, act: run, trace, reported }) => {
   if (site) FakeAndroidWebView.site = site;
-  const { seen, web, controller } = mountWebView((_c, { url }) => decide?.(url) ?? 'ALLOW');
+  const { seen, web, controller } = mountWebView((c, { url }) => decide?.(url, c) ?? 'ALLOW');
   await settleLoad();
   expect(seen.started).toEqual([H]);
   web.trace = [];

@@ -417,6 +417,79 @@ describe('the back button', () => {
     await backToDialog();
   });
 
+  // Another navigation takes the place of the step back, or crosses it; the engine starts a
+  // new navigation in place of the one under way before anything else happens to it.
+  describe('with other navigations crossing the step back', () => {
+    const GATEWAY = 'https://gateway.example/ipg';
+    type Case = {
+      name: string;
+      // From the home page, after the gateway page a form posted went out and the app came home.
+      crossing: (web: FakeAndroidWebView) => Promise<void>;
+      handedOut: string[];
+      endsAt: string;
+    };
+    const cases: Case[] = [
+      {
+        name: 'a link tapped just before back',
+        crossing: async (web) => {
+          act(() => web.navigate(`${HOME}/products`));
+          await advance(2);
+          await pressBack();
+        },
+        handedOut: [GATEWAY],
+        endsAt: `${HOME}/`,
+      },
+      {
+        name: 'the page changes its fragment during the step back',
+        crossing: async (web) => {
+          await pressBack();
+          act(() => web.hashChange(`${HOME}/#top`));
+        },
+        handedOut: [GATEWAY],
+        endsAt: `${HOME}/`,
+      },
+      {
+        name: 'a form posted to the gateway before the step back arrives',
+        crossing: async (web) => {
+          await pressBack();
+          act(() => web.postForm(`${GATEWAY}/again`));
+        },
+        handedOut: [GATEWAY, `${GATEWAY}/again`],
+        endsAt: `${HOME}/`,
+      },
+    ];
+    it.each(cases)(
+      '$name: hands out $handedOut and ends at $endsAt',
+      async ({ crossing, handedOut, endsAt }) => {
+        const launcher = new FakeLauncher();
+        dialogs = createExitDialogs();
+        render(
+          <PaperProvider theme={appTheme}>
+            <WebappViewController
+              url={HOME}
+              platform={testScreenPlatform({ launcher, exitDialog: dialogs.port })}
+            />
+            <ExitDialogHost dialogs={dialogs} />
+          </PaperProvider>,
+        );
+        const web = FakeAndroidWebView.latest();
+        await settleLoad();
+        act(() => web.postForm(GATEWAY));
+        await settleLoad();
+        await advance(RETURN_HOME_DELAY_MS);
+        await settleLoad();
+        expect(web.history.map((entry) => entry.url)).toEqual([`${HOME}/`, GATEWAY, `${HOME}/`]);
+
+        await crossing(web);
+        for (let i = 0; i < 3; i++) await settleLoad();
+        await advance(RETURN_HOME_DELAY_MS);
+        await settleLoad();
+        expect(launcher.opened).toEqual(handedOut);
+        expect(web.url).toBe(endsAt);
+      },
+    );
+  });
+
   it('asks at once over the error page, and right after a new web view replaced it', async () => {
     await offlineAtStart();
     await backToDialog();

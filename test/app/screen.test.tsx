@@ -234,9 +234,10 @@ describe('the web view screen', () => {
     act(() => web.navigate(seal));
     await settleLoad();
     await settleLoad();
+    // The redirect is cancelled and its target loaded in its place, with the Referer.
     expect(web.decisions).toEqual([
       { url: seal, outcome: 'cancelled' },
-      { url: 'https://www.seal.example/verify/1', outcome: 'allowed' },
+      { url: 'https://www.seal.example/verify/1', outcome: 'cancelled' },
     ]);
     expect(lines()).toEqual([
       `Navigating to: ${seal}`,
@@ -244,11 +245,8 @@ describe('the web view screen', () => {
     ]);
     expect(web.loads.slice(1)).toEqual([
       { url: seal, headers: { Referer: HOME }, via: 'source' },
-      { url: 'https://www.seal.example/verify/1', headers: {}, via: 'redirect' },
+      { url: 'https://www.seal.example/verify/1', headers: { Referer: HOME }, via: 'source' },
     ]);
     expect(web.url).toBe('https://www.seal.example/verify/1');
-    // A second seal link before any page has finished is still refused.
-    act(() => web.navigate(seal));
-    expect(web.decisions.at(-1)).toEqual({ url: seal, outcome: 'cancelled' });
   });
 });

@@ -1,10 +1,14 @@
 // The screen against the engine's real event order: aborted navigations that still finish, late
 // answers, history changes while a page loads, pages that never finish.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { WebappViewController } from '../../src/controllers/webviewController/WebappViewController';
 import {
+  WEB_PAGE_TEST_ID,
+  WebappViewController,
+} from '../../src/controllers/webviewController/WebappViewController';
+import {
+  HAND_OUT_REPEATED,
   HOME_REDIRECTED_AGAIN,
   OVERLAY_LIFTED,
   OVERLAY_LIMIT_MS,
@@ -33,6 +37,18 @@ function start(site?: (url: string) => SiteAnswer) {
 
 const refererLoads = (web: FakeAndroidWebView) =>
   web.loads.filter((load) => load.headers.Referer !== undefined);
+// Loads of a seal host that went out without the home page as their Referer. A redirect the
+// engine follows keeps the headers of the load it belongs to.
+const sealLoadsWithoutReferer = (web: FakeAndroidWebView) =>
+  web.loads.filter(
+    (load) =>
+      /^https:\/\/(www\.)?seal\.example\//.test(load.url) &&
+      load.via !== 'redirect' &&
+      load.headers.Referer !== HOME,
+  );
+// How many documents of this URL have committed.
+const timesShown = (web: FakeAndroidWebView, url: string) =>
+  web.trace.filter((line) => line === `doUpdateVisitedHistory(${url})`).length;
 
 describe('the trust-seal reload', () => {
   type Case = {
@@ -41,19 +57,28 @@ describe('the trust-seal reload', () => {
     // The previous page's style script is still running when the seal link is tapped.
     styleScriptPending?: boolean;
     shows: string;
+    // The loads with the Referer: the tap's, then one in place of each server redirect.
+    reloads: string[];
   };
   const cases: Case[] = [
-    { name: 'a seal page that answers at once', site: () => ({ kind: 'ok' }), shows: SEAL },
+    {
+      name: 'a seal page that answers at once',
+      site: () => ({ kind: 'ok' }),
+      shows: SEAL,
+      reloads: [SEAL],
+    },
     {
       name: 'a seal server that redirects at once',
       site: (url) => (url === SEAL ? { kind: 'redirect', to: SEAL_PAGE } : { kind: 'ok' }),
       shows: SEAL_PAGE,
+      reloads: [SEAL, SEAL_PAGE],
     },
     {
       name: 'a seal server that redirects after the previous page has settled',
       site: (url) =>
         url === SEAL ? { kind: 'redirect', to: SEAL_PAGE, afterMs: 30 } : { kind: 'ok' },
       shows: SEAL_PAGE,
+      reloads: [SEAL, SEAL_PAGE],
     },
     {
       name: 'a seal server that redirects twice',
@@ -64,6 +89,7 @@ describe('the trust-seal reload', () => {
             ? { kind: 'redirect', to: SEAL_DETAILS, afterMs: 30 }
             : { kind: 'ok' },
       shows: SEAL_DETAILS,
+      reloads: [SEAL, SEAL_PAGE, SEAL_DETAILS],
     },
     {
       name: 'a redirect while the previous page’s style script is still out',
@@ -71,11 +97,12 @@ describe('the trust-seal reload', () => {
         url === SEAL ? { kind: 'redirect', to: SEAL_PAGE, afterMs: 30 } : { kind: 'ok' },
       styleScriptPending: true,
       shows: SEAL_PAGE,
+      reloads: [SEAL, SEAL_PAGE],
     },
   ];
   it.each(cases)(
     'reaches the seal page once, with its Referer: $name',
-    async ({ site, styleScriptPending, shows }) => {
+    async ({ site, styleScriptPending, shows, reloads }) => {
       const { web } = start(site);
       if (styleScriptPending) {
         await advance(LOAD_TIMING.finish - 1);
@@ -89,26 +116,60 @@ describe('the trust-seal reload', () => {
       }
       for (let i = 0; i < 4; i++) await settleLoad();
 
-      expect(refererLoads(web)).toEqual([{ url: SEAL, headers: { Referer: HOME }, via: 'source' }]);
       expect(web.url).toBe(shows);
-      expect(web.decisions[0]).toEqual({ url: SEAL, outcome: 'cancelled' });
-      expect(web.decisions.slice(1).every((d) => d.outcome === 'allowed')).toBe(true);
+      expect(timesShown(web, shows)).toBe(1);
+      expect(refererLoads(web).map((load) => load.url)).toEqual(reloads);
+      expect(sealLoadsWithoutReferer(web)).toEqual([]);
+      // The engine never asked the seal servers for a redirect's target itself.
+      expect(web.loads.filter((load) => load.via === 'redirect')).toEqual([]);
     },
   );
 });
 
-describe('a second tap on a trust seal while its reload is on its way', () => {
-  it('loads nothing: the reload with the Referer goes on', async () => {
-    const { web } = start();
-    await settleLoad();
-    act(() => web.navigate(SEAL));
-    await advance(5);
-    act(() => web.navigate(SEAL));
-    for (let i = 0; i < 3; i++) await settleLoad();
-    expect(web.decisions.map((d) => d.outcome)).toEqual(['cancelled', 'cancelled']);
-    expect(refererLoads(web)).toEqual([{ url: SEAL, headers: { Referer: HOME }, via: 'source' }]);
-    expect(web.loads.at(-1)).toEqual({ url: SEAL, headers: { Referer: HOME }, via: 'source' });
-  });
+// The engine gives up the load under way when the user starts another (the new navigation takes
+// its place before it is put to the decision), so a second tap during a reload is never that
+// reload's own business.
+describe('a second tap while a trust-seal reload is on its way', () => {
+  const SEAL_2 = 'https://seal.example/?id=2&code=def';
+  const SEAL_2_PAGE = 'https://www.seal.example/verify/2';
+  // Both seal links answer after 300 ms, with a redirect to the seal's own page.
+  const slowSealServer = (url: string): SiteAnswer =>
+    url === SEAL
+      ? { kind: 'redirect', to: SEAL_PAGE, afterMs: 300 }
+      : url === SEAL_2
+        ? { kind: 'redirect', to: SEAL_2_PAGE, afterMs: 300 }
+        : { kind: 'ok' };
+  type Case = { name: string; second: string; shows: string };
+  const cases: Case[] = [
+    { name: 'the same seal link', second: SEAL, shows: SEAL_PAGE },
+    { name: 'another seal link', second: SEAL_2, shows: SEAL_2_PAGE },
+    // The user's newer tap has taken the reload's place: the page on view stays.
+    {
+      name: 'an app link no app handles',
+      second: 'intent://scan/#Intent;scheme=zxing;end',
+      shows: `${HOME}/`,
+    },
+    { name: 'a download link', second: `${HOME}/files/catalog.pdf`, shows: `${HOME}/` },
+  ];
+  it.each(cases)(
+    '$name: shows $shows, seal pages only with their Referer, and a seal tap later opens',
+    async ({ second, shows }) => {
+      const { web } = start(slowSealServer);
+      await settleLoad();
+      act(() => web.navigate(SEAL));
+      await advance(100);
+      act(() => web.navigate(second));
+      for (let i = 0; i < 3; i++) await advance(400);
+      expect(web.url).toBe(shows);
+      expect(timesShown(web, shows)).toBe(1);
+
+      await advance(5000);
+      act(() => web.navigate(SEAL_2));
+      for (let i = 0; i < 3; i++) await advance(400);
+      expect(web.url).toBe(SEAL_2_PAGE);
+      expect(sealLoadsWithoutReferer(web)).toEqual([]);
+    },
+  );
 });
 
 describe('a trust-seal link to the page on view', () => {
@@ -126,9 +187,9 @@ describe('a trust-seal link to the page on view', () => {
     expect(refererLoads(web).map((l) => l.url)).toEqual([SEAL, `${SEAL}&lang=fa`]);
   });
 
-  // The web view had let the tap through by the time the app answered: the seal page is on
-  // view without the Referer, and the app's own reload of it is the one the web view skips.
-  it('ends the same way after a cancel that came too late', async () => {
+  // The web view had let the tap through by the time the app answered: the seal page shows
+  // without the Referer, and the app's own reload of it is the one the web view skips, unseen.
+  it('after a cancel that came too late, leaves the next seal link its reload', async () => {
     const { web } = start();
     await settleLoad();
     act(() => web.navigate(SEAL, { answerAfterMs: 300 }));
@@ -136,8 +197,26 @@ describe('a trust-seal link to the page on view', () => {
     await advance(300);
     expect(web.url).toBe(SEAL);
     expect(web.decisions).toEqual([{ url: SEAL, outcome: 'allowed-after-timeout' }]);
+    expect(web.trace).toContain(`loadSource(${SEAL}) skipped: the view shows it`);
     expect(refererLoads(web)).toEqual([]);
-    expect(lines()).toContain(SEAL_PAGE_ON_VIEW + SEAL);
+    act(() => web.navigate(`${SEAL}&lang=fa`));
+    await settleLoad();
+    expect(refererLoads(web).map((l) => l.url)).toEqual([`${SEAL}&lang=fa`]);
+  });
+});
+
+describe('a link out whose cancel comes after its page has committed', () => {
+  it('still gets the style script at its finish', async () => {
+    const { web, launcher } = start();
+    await settleLoad();
+    act(() => web.navigate('https://elsewhere.example/', { answerAfterMs: 270 }));
+    await advance(400);
+    expect(web.decisions).toEqual([
+      { url: 'https://elsewhere.example/', outcome: 'allowed-after-timeout' },
+    ]);
+    expect(web.url).toBe('https://elsewhere.example/');
+    expect(launcher.opened).toEqual(['https://elsewhere.example/']);
+    expect(web.document?.head.children).toHaveLength(1);
   });
 });
 
@@ -163,7 +242,7 @@ describe('payment pages go out once each', () => {
       [GATEWAY],
     ],
     [
-      'a gateway link answered too late, its page started before the answer',
+      'a gateway link answered too late, after its page committed natively (the page start reaches the app after the answer)',
       async (web) => {
         act(() => web.navigate(GATEWAY, { answerAfterMs: 300 }));
         await advance(300);
@@ -171,7 +250,7 @@ describe('payment pages go out once each', () => {
       [GATEWAY],
     ],
     [
-      'a gateway link answered too late, its page started after the answer',
+      'a gateway link answered just too late, before its page committed',
       async (web) => {
         act(() => web.navigate(GATEWAY, { answerAfterMs: 255 }));
         await advance(300);
@@ -186,6 +265,40 @@ describe('payment pages go out once each', () => {
         act(() => web.postForm(`${GATEWAY}/verify`));
       },
       [GATEWAY, `${GATEWAY}/verify`],
+    ],
+    [
+      'on a payment page not yet left, a link superseded by a form posted to another order’s payment page, which then moves on by pushState',
+      async (web) => {
+        act(() => web.postForm(`${HOME}/checkout/order-pay/1/`));
+        await settleLoad();
+        act(() => web.navigate(`${HOME}/r/pay`));
+        await advance(5);
+        act(() => web.postForm(`${HOME}/checkout/order-pay/3/`));
+        await advance(LOAD_TIMING.progress70);
+        act(() => web.pushState(`${HOME}/checkout/order-pay/5/`));
+      },
+      [`${HOME}/checkout/order-pay/1/`, `${HOME}/checkout/order-pay/3/`],
+    ],
+    [
+      'a link to the page on view, taken over by a gateway link answered too late, with a frame asking about an app link meanwhile',
+      async (web) => {
+        act(() => web.navigate(`${HOME}/`));
+        act(() => web.navigate(GATEWAY, { answerAfterMs: 251 }));
+        act(() => web.frameNavigate('market://details?id=com.example.ads'));
+        await advance(300);
+      },
+      // No app takes the store link here.
+      [GATEWAY],
+    ],
+    [
+      'a link and then a gateway link, both answered too late',
+      async (web) => {
+        act(() => web.navigate(`${HOME}/products`, { answerAfterMs: 251 }));
+        await advance(5);
+        act(() => web.navigate(GATEWAY, { answerAfterMs: 251 }));
+        await advance(300);
+      },
+      [GATEWAY],
     ],
   ];
   it.each(cases)('%s', async (_name, reach, handedOut) => {
@@ -214,6 +327,82 @@ describe('a home page whose server sends the app elsewhere', () => {
       `${HOME_REDIRECTED_AGAIN}https://landing.example/`,
     ]);
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
+  });
+
+  // The cancelled question is the frame's; the return home goes on and is redirected all the same.
+  it('stops the same way when a frame of the page asks about an app link while the return home is on its way', async () => {
+    const { web, launcher } = start((url) =>
+      url === `${HOME}/`
+        ? { kind: 'redirect', to: 'https://landing.example/', afterMs: 200 }
+        : { kind: 'ok' },
+    );
+    await advance(250);
+    expect(launcher.opened).toEqual(['https://landing.example/']);
+    await advance(RETURN_HOME_DELAY_MS);
+    expect(web.loads.map((l) => l.via)).toEqual(['source', 'loadUrl']);
+    act(() => web.frameNavigate('intent://scan/#Intent;scheme=zxing;end'));
+    await advance(250);
+    expect(launcher.opened).toEqual(['https://landing.example/']);
+    expect(lines()).toContain(`${HOME_REDIRECTED_AGAIN}https://landing.example/`);
+  });
+});
+
+// An ad frame of the home page navigates to an app link at every load: the library says nothing
+// about frames, so each return home would open the store again.
+describe('a home page whose frame opens an app link at every load', () => {
+  const STORE = 'market://details?id=com.example.ads';
+
+  // The frame asks again at each load of the page, for a few rounds at most.
+  async function frameAtEveryLoad(web: FakeAndroidWebView, rounds: number) {
+    for (let i = 0; i < rounds; i++) {
+      const loadsBefore = web.loads.length;
+      act(() => web.frameNavigate(STORE));
+      await advance(RETURN_HOME_DELAY_MS);
+      await settleLoad();
+      if (web.loads.length === loadsBefore) return;
+    }
+  }
+
+  it('goes out once, with one line for each question it drops, and again at the user’s own tap', async () => {
+    const { web, launcher } = start();
+    launcher.handledSchemes.add('market');
+    await settleLoad();
+    await frameAtEveryLoad(web, 4);
+    expect(launcher.opened).toEqual([STORE]);
+    expect(lines().filter((l) => l.startsWith(HAND_OUT_REPEATED))).toEqual([
+      HAND_OUT_REPEATED + STORE,
+    ]);
+
+    // The user touches the page and taps the same link.
+    fireEvent(screen.getByTestId(WEB_PAGE_TEST_ID), 'touchStart', {});
+    act(() => web.navigate(STORE));
+    await advance(RETURN_HOME_DELAY_MS);
+    await settleLoad();
+    expect(launcher.opened).toEqual([STORE, STORE]);
+  });
+});
+
+describe('a tap during a return home, then a renderer replacement', () => {
+  // The tap is put to the decision while the return home is on its way, as its redirect would be.
+  it('leaves the new web view’s own first redirect to be handed out', async () => {
+    let homeLoads = 0;
+    const { launcher } = start((url) =>
+      url === `${HOME}/` && homeLoads++ >= 2
+        ? { kind: 'redirect', to: 'https://landing.example/' }
+        : { kind: 'ok' },
+    );
+    await settleLoad();
+    const first = FakeAndroidWebView.latest();
+    act(() => first.navigate('https://a.example/'));
+    await advance(RETURN_HOME_DELAY_MS + 5);
+    act(() => first.navigate('https://b.example/'));
+    act(() => first.emitRenderProcessGone(false));
+    await settleLoad();
+    expect(launcher.opened).toEqual([
+      'https://a.example/',
+      'https://b.example/',
+      'https://landing.example/',
+    ]);
   });
 });
 
@@ -260,4 +449,24 @@ describe('a page whose load never ends', () => {
       ]);
     },
   );
+
+  // The renderer dies while such a page still loads, and the new web view's home page is slow to
+  // answer: the old page's limit is not the new one's.
+  it('gives a new web view after a renderer replacement its own time limit', async () => {
+    let homeLoads = 0;
+    const { web } = start((url) => {
+      if (url === `${HOME}/slow`) return { kind: 'ok', hang: true };
+      if (url === `${HOME}/` && homeLoads++ > 0) return { kind: 'ok', afterMs: 10000 };
+      return { kind: 'ok' };
+    });
+    await settleLoad();
+    act(() => web.navigate(`${HOME}/slow`));
+    await advance(LOAD_TIMING.commit);
+    await advance(8000);
+    act(() => web.emitRenderProcessGone(false));
+    expect(FakeAndroidWebView.instances).toHaveLength(2);
+    await advance(7000);
+    expect(screen.getByTestId('spinner')).toBeOnTheScreen();
+    expect(lines().filter((l) => l.startsWith(OVERLAY_LIFTED))).toEqual([]);
+  });
 });

@@ -13,25 +13,43 @@
 //   doUpdateVisitedHistory, which the library reports as its load start), and finishes
 //   (progress 100, then onPageFinished). A cached page is at 100 already when its commit is
 //   handled, so that commit's event reads "not loading"; its progress event comes after.
-// - Every main-frame navigation that ends with ERR_ABORTED before it committed (one the decision
-//   cancels, one a newer load supersedes) still gets onPageFinished(itsUrl), with no start before
-//   it (AwWebContentsObserver.processFailedLoad, "for backwards compatibility with the classic
-//   webview"). The library reports that as a load end for a URL that never showed.
+// - A main-frame navigation that begins (a tap, a form, the app's own load, a step back) takes the
+//   place of the one still on its way before anything else happens to it, and so before the app
+//   is asked about it: Navigator::OnBeginNavigation hands the new request to the frame
+//   (FrameTreeNode::TakeNavigationRequest, which marks the old one ERR_ABORTED and drops it) and
+//   only then runs NavigationRequest::BeginNavigation, whose BeginNavigationImpl asks
+//   shouldOverrideUrlLoading. So a tap supersedes the load under way whatever the app answers.
+//   One exception (Navigator::ShouldIgnoreIncomingRendererRequest): while a navigation the app
+//   started is on its way, a page's navigation without a user gesture is dropped unasked.
+// - Every main-frame navigation that had started and ends with ERR_ABORTED before it committed
+//   (one a newer load supersedes, a server redirect the decision cancels) still gets
+//   onPageFinished(itsUrl), with no start before it (AwWebContentsObserver.processFailedLoad,
+//   "for backwards compatibility with the classic webview"). The library reports that as a load
+//   end for a URL that never showed. A navigation the decision cancels at its start gets none:
+//   BeginNavigationImpl fails it before it has a NavigationHandle ("doesn't fire onPageFinished
+//   notification for aborted loads"). When nothing else was loading, such a tap still starts and
+//   stops the load: progress 10, then 100 (FrameTreeNode::DidStartLoading / DidStopLoading).
+// - A response that becomes a download never commits and gets no onPageFinished
+//   (didFinishNavigationInPrimaryMainFrame skips downloads); the load stops: progress 100.
 // - A network error: onReceivedError, which the library turns into a finish and then an error and
 //   which mutes every later finish until the next onPageStarted; the error page then commits
 //   without an onPageStarted of its own. An error status without a body (the engine's own error
 //   page): an onPageStarted and an onPageFinished of its own before the error page commits.
-// - pushState/replaceState: doUpdateVisitedHistory only. A hash change: doUpdateVisitedHistory,
-//   then onPageFinished (a fragment navigation has no matching start). Neither is put to the
-//   decision.
+// - pushState/replaceState: doUpdateVisitedHistory only. A hash change (also a link to another
+//   fragment of the page): doUpdateVisitedHistory, then onPageFinished (a fragment navigation has
+//   no matching start). Neither is put to the decision.
 // - `loading` in every event is `!lastLoadFailed && progress != 100` at that moment: a snapshot,
 //   not a sign of a new document.
-// - Decisions: the native side blocks on a lock until JS answers, and allows the load when no
-//   answer has come within 250 ms; a late answer still runs the app's handler, whose answer is
-//   then thrown away. Not asked: the first load, `source` loads, the loadUrl command, history
-//   moves, POSTs and same-document changes. Frames: navigations of sub-frames to schemes other
-//   than http(s) and about are put to the same decision, with nothing telling them apart from the
-//   main frame's; a cancelled one leaves the main frame alone.
+// - Decisions: RNCWebViewClient.shouldOverrideUrlLoading holds the Android UI thread on a lock
+//   until JS answers, and allows the load when no answer has come within 250 ms. Meanwhile nothing
+//   else happens natively (the page's own navigations and the loads under way wait too), and a
+//   command the answer sends (the trust-seal reload, say) runs only after it. A late answer still
+//   runs the app's handler, whose answer is then thrown away; it means a busy JavaScript thread,
+//   and every event sent meanwhile reaches JavaScript later too, in order, after the question.
+//   Not asked: the first load, `source` loads, the loadUrl command, history moves, POSTs and
+//   same-document changes. Frames: navigations of sub-frames to schemes other than http(s) and
+//   about are put to the same decision, with nothing telling them apart from the main frame's; a
+//   cancelled one leaves the main frame alone.
 // - Commands run on the UI thread; a failing one is caught and logged there (React Native's
 //   MountItemDispatcher) and never reaches JavaScript.
 // - A `source` update loads only when it differs from the previous one, and is skipped when the
@@ -48,18 +66,20 @@ type Props = Record<string, any>;
 type Headers = Record<string, string>;
 
 // What the web serves for a URL.
+// `afterMs`: how much longer than usual the server takes to answer.
 export type SiteAnswer =
   // `complete`: the page is done (cached, tiny) by the time its commit is handled.
   // `bridgeless`: a document without the library's message bridge (one whose own scripts
   // replaced window.ReactNativeWebView).
   // `hang`: one resource never arrives: the page shows, but its load never ends.
-  | { kind: 'ok'; complete?: boolean; bridgeless?: boolean; hang?: boolean }
-  // `afterMs`: how long the server takes to answer with the redirect.
+  | { kind: 'ok'; complete?: boolean; bridgeless?: boolean; hang?: boolean; afterMs?: number }
   | { kind: 'redirect'; to: string; afterMs?: number }
+  // A response the engine hands to the download listener instead of showing it.
+  | { kind: 'download'; afterMs?: number }
   // A network failure (no such host, refused, timed out).
-  | { kind: 'error'; description: string }
+  | { kind: 'error'; description: string; afterMs?: number }
   // An error status without a body, which the engine answers with its own error page.
-  | { kind: 'http-error'; status: number };
+  | { kind: 'http-error'; status: number; afterMs?: number };
 
 export interface LoadRecord {
   url: string;
@@ -132,7 +152,43 @@ interface Navigation {
   via: LoadRecord['via'];
   committed: boolean;
   historyIndex?: number;
+  // The last decision asked about it (its own, or its latest redirect's).
+  lock?: number;
 }
+
+type Outcome = 'allowed' | 'cancelled' | 'allowed-after-timeout';
+
+// One count for everything the journal records, and for what tests record beside it: the order
+// of events within one fake millisecond.
+let sequence = 0;
+export const nextSequence = (): number => ++sequence;
+
+// What happened on the native side, for tests that hold the app's reactions against it.
+export type JournalEntry = { seq: number } & (
+  | { kind: 'question'; lock: number; url: string; frame: 'main' | 'sub'; outcome: Outcome }
+  | {
+      kind: 'commit';
+      document: number;
+      url: string;
+      via: LoadRecord['via'];
+      lock?: number;
+      headers: Headers;
+      at: number;
+    }
+  | { kind: 'same-document'; document: number; url: string; at: number }
+  | { kind: 'begin'; url: string; via: LoadRecord['via'] }
+  // A navigation that had begun ended without a commit (superseded, cancelled, a download).
+  | { kind: 'end'; url: string }
+  // Progress left 100: something began to load.
+  | { kind: 'load-start'; at: number }
+);
+
+// The native callback the app is being told about at this moment: what it does from there on, in
+// the same turn, is its reaction to it.
+// `seq`: when the native side sent it (a busy JavaScript thread gets it later).
+export type NativeCause =
+  | { web: FakeAndroidWebView; event: 'question'; lock: number; url: string; seq: number }
+  | { web: FakeAndroidWebView; event: string; document: number; url: string | null; seq: number };
 
 interface HistoryEntry {
   url: string;
@@ -141,12 +197,17 @@ interface HistoryEntry {
 
 export class FakeAndroidWebView {
   static instances: FakeAndroidWebView[] = [];
+  // Set while a callback runs; the last one stays for reactions that come a moment later.
+  static cause: NativeCause | null = null;
+  static lastCause: NativeCause | null = null;
   // What the web serves: every URL loads unless a test says otherwise.
   static site: (url: string) => SiteAnswer = () => ({ kind: 'ok' });
 
   static reset(): void {
     FakeAndroidWebView.instances = [];
     FakeAndroidWebView.site = () => ({ kind: 'ok' });
+    FakeAndroidWebView.cause = null;
+    FakeAndroidWebView.lastCause = null;
     locks.clear();
   }
 
@@ -172,7 +233,8 @@ export class FakeAndroidWebView {
   // What the native side logged instead of telling JavaScript.
   nativeLog: string[] = [];
   // Navigations put to the decision and the answer the native side acted on.
-  decisions: { url: string; outcome: 'allowed' | 'cancelled' | 'allowed-after-timeout' }[] = [];
+  decisions: { url: string; outcome: Outcome }[] = [];
+  journal: JournalEntry[] = [];
   document: ReturnType<typeof makeDocument> | null = null;
   commandsBroken = false;
   private realm: vm.Context | null = null;
@@ -182,6 +244,15 @@ export class FakeAndroidWebView {
   private scriptsHeld = false;
   private heldScripts: string[] = [];
   private lastSource: unknown = undefined;
+  private readonly navigationHeaders = new WeakMap<Navigation, Headers>();
+  // The UI thread waits on a decision's lock until then (RNCWebViewClient gives JavaScript up to
+  // 250 ms): nothing else happens natively meanwhile, not even the page's own navigations.
+  private uiBlockedUntil = 0;
+  private asking = 0;
+  // The JavaScript thread is busy until then: what the native side sends it waits, in its order.
+  private jsBusyUntil = 0;
+  private heldForJs: (() => void)[] = [];
+  private deliveringHeld = false;
 
   constructor() {
     FakeAndroidWebView.instances.push(this);
@@ -204,15 +275,19 @@ export class FakeAndroidWebView {
       for (const { name, value } of (source.headers ?? []) as { name: string; value: string }[]) {
         headers[name] = value;
       }
-      this.beginNavigation(source.uri, headers, 'source');
+      this.onUiThread(() => this.beginNavigation(source.uri, headers, 'source'));
     }
   }
 
   loadUrl(url: string): void {
-    this.beginNavigation(url, {}, 'loadUrl');
+    this.onUiThread(() => this.beginNavigation(url, {}, 'loadUrl'));
   }
 
   goBack(): void {
+    this.onUiThread(() => this.goBackNow());
+  }
+
+  private goBackNow(): void {
     if (this.index <= 0) return;
     const target = this.history[this.index - 1]!;
     const current = this.history[this.index]!;
@@ -220,6 +295,13 @@ export class FakeAndroidWebView {
       // Back to an entry of the same document (a pushState or hash entry): no load at all.
       this.index--;
       this.url = target.url;
+      this.journal.push({
+        seq: nextSequence(),
+        kind: 'same-document',
+        document: this.documents,
+        url: target.url,
+        at: Date.now(),
+      });
       this.doUpdateVisitedHistory(target.url);
       return;
     }
@@ -232,7 +314,7 @@ export class FakeAndroidWebView {
       this.heldScripts.push(script);
       return;
     }
-    setTimeout(() => this.runScript(script), SCRIPT_DELAY_MS);
+    setTimeout(() => this.onUiThread(() => this.runScript(script)), SCRIPT_DELAY_MS);
   }
 
   destroy(): void {
@@ -242,41 +324,85 @@ export class FakeAndroidWebView {
 
   // --- what the page and the user do ---
 
-  // A link tap, a GET form or a script navigation: put to the app's decision first. With
-  // `answerAfterMs`, the JS thread is busy and gets the question only that much later.
-  navigate(url: string, options: { answerAfterMs?: number } = {}): void {
+  // A link tap, a GET form or a script navigation: it takes the place of the navigation on its
+  // way, then is put to the app's decision. With `answerAfterMs`, the JS thread is busy and gets
+  // the question only that much later. `gesture: false`: a script's navigation, not the user's.
+  navigate(url: string, options: { answerAfterMs?: number; gesture?: boolean } = {}): void {
+    this.onUiThread(() => this.navigateNow(url, options));
+  }
+
+  private navigateNow(url: string, options: { answerAfterMs?: number; gesture?: boolean }): void {
+    if (this.destroyed) return;
     const target = canonical(url);
-    this.consult(target, options.answerAfterMs ?? 0, (outcome) => {
-      if (outcome === 'cancelled') this.abortUncommitted(target);
-      else this.beginNavigation(target, {}, 'navigation');
+    // To another fragment of the document on view: a fragment navigation, done in the page itself
+    // and never put to the decision.
+    const hash = target.indexOf('#');
+    if (hash !== -1 && this.url !== null && this.url.split('#')[0] === target.slice(0, hash)) {
+      if (target !== this.url) {
+        this.sameDocumentChange(target);
+        this.onPageFinished(target);
+      }
+      return;
+    }
+    if (this.droppedForOwnLoad(`navigation(${target})`, options.gesture)) return;
+    const wasIdle = this.navigation === null;
+    this.supersedeUncommitted();
+    this.consult(target, options.answerAfterMs ?? 0, 'main', (outcome, lock) => {
+      if (outcome !== 'cancelled') {
+        this.beginNavigation(target, {}, 'navigation', undefined, lock);
+        return;
+      }
+      // Failed before it had started: no finish. The load it began (or the one it took the place
+      // of) stops with it, unless a document is still loading.
+      this.later(ABORT_FINISH_DELAY_MS, () => {
+        if (this.destroyed || this.navigation !== null) return;
+        if (wasIdle) this.onProgressChanged(10);
+        this.onProgressChanged(100);
+      });
     });
   }
 
   // A sub-frame of the page navigates. Only schemes other than http(s) and about reach the app.
   frameNavigate(url: string): void {
+    this.onUiThread(() => this.frameNavigateNow(url));
+  }
+
+  private frameNavigateNow(url: string): void {
+    if (this.destroyed) return;
     if (/^(https?|about):/i.test(url)) {
       this.trace.push(`sub-frame navigation(${url}) not put to the app`);
       return;
     }
     // The frame shows whatever it shows; the main frame sees nothing either way.
-    this.consult(url, 0, () => undefined);
+    this.consult(url, 0, 'sub', () => undefined);
   }
 
   // A form posted by the page: Android never asks shouldOverrideUrlLoading about a POST.
-  postForm(url: string): void {
-    this.beginNavigation(canonical(url), {}, 'post');
+  // `gesture: false`: submitted by a script, not by the user.
+  postForm(url: string, options: { gesture?: boolean } = {}): void {
+    this.onUiThread(() => this.postFormNow(url, options));
+  }
+
+  private postFormNow(url: string, options: { gesture?: boolean }): void {
+    if (this.destroyed) return;
+    const target = canonical(url);
+    if (this.droppedForOwnLoad(`post(${target})`, options.gesture)) return;
+    this.beginNavigation(target, {}, 'post');
   }
 
   // history.pushState: the same document under a new URL (replaceState reports the same way).
   pushState(url: string): void {
-    this.sameDocumentChange(canonical(url));
+    this.onUiThread(() => this.sameDocumentChange(canonical(url)));
   }
 
   // A fragment navigation: a history update of the same document, then a finish with no start.
   hashChange(url: string): void {
-    const target = canonical(url);
-    this.sameDocumentChange(target);
-    this.onPageFinished(target);
+    this.onUiThread(() => {
+      if (this.destroyed) return;
+      const target = canonical(url);
+      this.sameDocumentChange(target);
+      this.onPageFinished(target);
+    });
   }
 
   // The page is busy: injected scripts wait, and go with the document when it is replaced.
@@ -298,7 +424,7 @@ export class FakeAndroidWebView {
   }
 
   emitRenderProcessGone(didCrash: boolean): void {
-    this.emit('onRenderProcessGone', { didCrash });
+    this.onUiThread(() => this.emit('onRenderProcessGone', { didCrash }));
   }
 
   // --- the engine ---
@@ -306,20 +432,32 @@ export class FakeAndroidWebView {
   private consult(
     url: string,
     answerAfterMs: number,
-    act: (outcome: 'allowed' | 'cancelled' | 'allowed-after-timeout') => void,
+    frame: 'main' | 'sub',
+    act: (outcome: Outcome, lock: number) => void,
   ): void {
     if (this.destroyed) return;
     const lockIdentifier = nextLock++;
     locks.set(lockIdentifier, 'undecided');
+    const askedAt = nextSequence();
     const ask = () => {
       if (this.destroyed) return;
       const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
         onShouldStartLoadWithRequest(event: unknown): void;
       };
-      module.onShouldStartLoadWithRequest({
-        nativeEvent: { ...this.eventData(url), lockIdentifier },
-        messagingModuleName: this.props.messagingModuleName,
-      });
+      // The UI thread is inside shouldOverrideUrlLoading: commands the answer sends wait for it.
+      this.asking++;
+      try {
+        this.telling(
+          { web: this, event: 'question', lock: lockIdentifier, url, seq: askedAt },
+          () =>
+            module.onShouldStartLoadWithRequest({
+              nativeEvent: { ...this.eventData(url), lockIdentifier },
+              messagingModuleName: this.props.messagingModuleName,
+            }),
+        );
+      } finally {
+        this.asking--;
+      }
     };
     const settle = (timedOut: boolean) => {
       const state = locks.get(lockIdentifier);
@@ -336,29 +474,123 @@ export class FakeAndroidWebView {
         }`,
       );
       this.decisions.push({ url, outcome });
-      act(outcome);
+      this.journal.push({
+        seq: nextSequence(),
+        kind: 'question',
+        lock: lockIdentifier,
+        url,
+        frame,
+        outcome,
+      });
+      act(outcome, lockIdentifier);
     };
-    if (answerAfterMs <= 0) {
+    // A question to a busy thread waits behind what it was sent before.
+    const wait = Math.max(answerAfterMs, this.jsBusyUntil - Date.now());
+    if (wait <= 0) {
       ask();
       if (locks.get(lockIdentifier) !== 'undecided') settle(false);
-      else setTimeout(() => settle(true), SHOULD_OVERRIDE_TIMEOUT_MS);
+      else {
+        this.blockUiThread(SHOULD_OVERRIDE_TIMEOUT_MS);
+        setTimeout(() => settle(true), SHOULD_OVERRIDE_TIMEOUT_MS);
+      }
       return;
     }
-    setTimeout(ask, answerAfterMs);
-    if (answerAfterMs >= SHOULD_OVERRIDE_TIMEOUT_MS) {
+    this.blockUiThread(Math.min(wait, SHOULD_OVERRIDE_TIMEOUT_MS));
+    this.busyJs(wait);
+    this.toJs(ask);
+    if (wait >= SHOULD_OVERRIDE_TIMEOUT_MS) {
       setTimeout(() => settle(true), SHOULD_OVERRIDE_TIMEOUT_MS);
     } else {
-      setTimeout(() => settle(locks.get(lockIdentifier) === 'undecided'), answerAfterMs);
+      setTimeout(() => settle(locks.get(lockIdentifier) === 'undecided'), wait);
     }
+  }
+
+  private blockUiThread(ms: number): void {
+    this.uiBlockedUntil = Math.max(this.uiBlockedUntil, Date.now() + ms);
+  }
+
+  // Native work runs on the UI thread: at once, or once the lock that holds it is released.
+  private onUiThread(run: () => void): void {
+    const wait = this.uiBlockedUntil - Date.now();
+    if (wait > 0 || this.asking > 0) setTimeout(() => this.onUiThread(run), Math.max(0, wait));
+    else run();
+  }
+
+  private later(ms: number, run: () => void): void {
+    setTimeout(() => this.onUiThread(run), ms);
+  }
+
+  // Events, questions and messages reach JavaScript in the order they were sent, once the thread
+  // is free (a busy thread gets them all later, the question it is late with first).
+  private toJs(deliver: () => void): void {
+    if (Date.now() < this.jsBusyUntil || this.deliveringHeld || this.heldForJs.length > 0) {
+      this.heldForJs.push(deliver);
+      if (Date.now() >= this.jsBusyUntil) this.deliverHeld();
+      return;
+    }
+    deliver();
+  }
+
+  // A main-frame navigation has begun and not committed, or a decision holds the UI thread.
+  get navigationUnderWay(): boolean {
+    return (
+      (this.navigation !== null && !this.navigation.committed) || this.uiBlockedUntil > Date.now()
+    );
+  }
+
+  // How long the JavaScript thread stays busy (with what the native side sends it meanwhile).
+  get jsBusyForMs(): number {
+    return Math.max(0, this.jsBusyUntil - Date.now());
+  }
+
+  private busyJs(ms: number): void {
+    const until = Date.now() + ms;
+    if (until <= this.jsBusyUntil) return;
+    this.jsBusyUntil = until;
+    setTimeout(() => {
+      if (Date.now() >= this.jsBusyUntil) this.deliverHeld();
+    }, ms);
+  }
+
+  private deliverHeld(): void {
+    if (this.deliveringHeld) return;
+    this.deliveringHeld = true;
+    try {
+      for (let next = this.heldForJs.shift(); next; next = this.heldForJs.shift()) next();
+    } finally {
+      this.deliveringHeld = false;
+    }
+  }
+
+  // Navigator::ShouldIgnoreIncomingRendererRequest: a navigation the app started (loadUrl, a
+  // `source` load, a step back) is on its way and the page's own one has no user gesture.
+  private droppedForOwnLoad(what: string, gesture = true): boolean {
+    const ongoing = this.navigation;
+    if (gesture || ongoing === null || ongoing.committed) return false;
+    if (ongoing.via !== 'source' && ongoing.via !== 'loadUrl' && ongoing.via !== 'history') {
+      return false;
+    }
+    this.trace.push(`${what} without a user gesture dropped: the app's load is on its way`);
+    return true;
+  }
+
+  // TakeNavigationRequest: the navigation on its way, if it has not committed, ends ERR_ABORTED.
+  private supersedeUncommitted(): void {
+    const superseded = this.navigation;
+    if (superseded === null || superseded.committed) return;
+    this.navigation = null;
+    this.loadGeneration++;
+    this.abortUncommitted(superseded.url);
   }
 
   // A navigation that ends with ERR_ABORTED before its commit still gets its onPageFinished.
   private abortUncommitted(url: string, loadStopped = false): void {
-    setTimeout(() => {
+    this.journal.push({ seq: nextSequence(), kind: 'end', url });
+    this.later(ABORT_FINISH_DELAY_MS, () => {
       if (this.destroyed) return;
       this.onPageFinished(url);
       if (loadStopped && this.navigation === null) this.onProgressChanged(100);
-    }, ABORT_FINISH_DELAY_MS);
+    });
   }
 
   private beginNavigation(
@@ -366,42 +598,48 @@ export class FakeAndroidWebView {
     headers: Headers,
     via: LoadRecord['via'],
     historyIndex?: number,
+    lock?: number,
   ) {
     if (this.destroyed) return;
     const superseded = this.navigation;
     if (superseded !== null && !superseded.committed) this.abortUncommitted(superseded.url);
     // What the app asked for, as it asked; the engine goes on with the canonical form.
     this.loads.push({ url, headers, via });
+    this.journal.push({ seq: nextSequence(), kind: 'begin', url: canonical(url), via });
     const navigation: Navigation = {
       url: canonical(url),
       via,
       committed: false,
       ...(historyIndex !== undefined ? { historyIndex } : {}),
+      ...(lock !== undefined ? { lock } : {}),
     };
+    this.navigationHeaders.set(navigation, headers);
     this.navigation = navigation;
     const generation = ++this.loadGeneration;
     const step = (at: number, run: () => void) =>
-      setTimeout(() => {
+      this.later(at, () => {
         if (!this.destroyed && generation === this.loadGeneration) run();
-      }, at);
+      });
     this.runNavigation(navigation, step);
   }
 
   // A redirect goes on with the same navigation: the load that started stays started.
   private runNavigation(
     navigation: Navigation,
-    step: (at: number, run: () => void) => void,
+    onTime: (at: number, run: () => void) => void,
     redirected = false,
   ) {
     const url = navigation.url;
     const answer = FakeAndroidWebView.site(url);
-    step(LOAD_TIMING.start, () => {
+    onTime(LOAD_TIMING.start, () => {
       if (!redirected) this.onProgressChanged(10);
     });
     if (answer.kind === 'redirect') {
+      const step = onTime;
       step(LOAD_TIMING.start + (answer.afterMs ?? 0), () => {
         const to = canonical(answer.to);
-        this.consult(to, 0, (outcome) => {
+        this.consult(to, 0, 'main', (outcome, lock) => {
+          navigation.lock = lock;
           if (outcome === 'cancelled') {
             // The navigation ends with ERR_ABORTED under its new URL, and with it the load that
             // had started: progress is done.
@@ -415,12 +653,24 @@ export class FakeAndroidWebView {
           this.runNavigation(
             navigation,
             (at, run) =>
-              setTimeout(() => {
+              this.later(at, () => {
                 if (!this.destroyed && generation === this.loadGeneration) run();
-              }, at),
+              }),
             true,
           );
         });
+      });
+      return;
+    }
+    // From the server's answer on, everything comes that much later.
+    const step = (at: number, run: () => void) => onTime(at + (answer.afterMs ?? 0), run);
+    if (answer.kind === 'download') {
+      step(LOAD_TIMING.commit, () => {
+        // The download listener takes it; the page on view stays, and the load stops.
+        this.trace.push(`download(${url}) handed to the download listener`);
+        this.journal.push({ seq: nextSequence(), kind: 'end', url });
+        if (this.navigation === navigation) this.navigation = null;
+        this.onProgressChanged(100);
       });
       return;
     }
@@ -459,6 +709,16 @@ export class FakeAndroidWebView {
       this.index = this.history.length - 1;
     }
     this.documents++;
+    this.journal.push({
+      seq: nextSequence(),
+      kind: 'commit',
+      document: this.documents,
+      url,
+      via: navigation.via,
+      ...(navigation.lock !== undefined ? { lock: navigation.lock } : {}),
+      headers: this.navigationHeaders.get(navigation) ?? {},
+      at: Date.now(),
+    });
     this.url = url;
     // Scripts the old document never got to run go with it, and so do their markers.
     this.heldScripts = [];
@@ -482,12 +742,20 @@ export class FakeAndroidWebView {
   }
 
   private sameDocumentChange(url: string) {
+    if (this.destroyed) return;
     const current = this.history[this.index];
     if (current === undefined) return;
     this.history = this.history.slice(0, this.index + 1);
     this.history.push({ url, document: current.document });
     this.index = this.history.length - 1;
     this.url = url;
+    this.journal.push({
+      seq: nextSequence(),
+      kind: 'same-document',
+      document: this.documents,
+      url,
+      at: Date.now(),
+    });
     this.doUpdateVisitedHistory(url);
   }
 
@@ -505,6 +773,8 @@ export class FakeAndroidWebView {
 
   private onProgressChanged(percent: number) {
     this.trace.push(`onProgressChanged(${percent})`);
+    if (this.progress >= 100 && percent < 100)
+      this.journal.push({ seq: nextSequence(), kind: 'load-start', at: Date.now() });
     this.progress = percent;
     this.emit('onLoadingProgress', { ...this.eventData(this.url), progress: percent / 100 });
   }
@@ -535,7 +805,26 @@ export class FakeAndroidWebView {
   private emit(name: string, nativeEvent: Record<string, unknown>) {
     if (this.destroyed) return;
     const handler = this.props[name] as ((event: unknown) => void) | undefined;
-    handler?.(syntheticEvent(nativeEvent));
+    const url = typeof nativeEvent.url === 'string' ? nativeEvent.url : null;
+    const document = this.documents;
+    const seq = nextSequence();
+    this.toJs(() => {
+      if (this.destroyed) return;
+      this.telling({ web: this, event: name, document, url, seq }, () =>
+        handler?.(syntheticEvent(nativeEvent)),
+      );
+    });
+  }
+
+  private telling(cause: NativeCause, tell: () => void) {
+    const outer = FakeAndroidWebView.cause;
+    FakeAndroidWebView.cause = cause;
+    FakeAndroidWebView.lastCause = cause;
+    try {
+      tell();
+    } finally {
+      FakeAndroidWebView.cause = outer;
+    }
   }
 
   private runScript(script: string) {
@@ -550,16 +839,17 @@ export class FakeAndroidWebView {
 
   private postMessageFromPage(data: string) {
     // RNCWebView.onMessage posts to the main thread, then calls the messaging module.
-    setTimeout(() => {
+    this.later(0, () => {
       if (this.destroyed) return;
-      const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
-        onMessage(event: unknown): void;
-      };
-      module.onMessage({
-        nativeEvent: { ...this.eventData(this.url), data },
-        messagingModuleName: this.props.messagingModuleName,
+      const nativeEvent = { ...this.eventData(this.url), data };
+      this.toJs(() => {
+        if (this.destroyed) return;
+        const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+          onMessage(event: unknown): void;
+        };
+        module.onMessage({ nativeEvent, messagingModuleName: this.props.messagingModuleName });
       });
-    }, 0);
+    });
   }
 }
 

@@ -18,6 +18,10 @@ export class FakeController implements WebViewController {
     return Promise.resolve(false);
   }
 
+  canGoForward(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
   goBack(): Promise<void> {
     return Promise.resolve();
   }

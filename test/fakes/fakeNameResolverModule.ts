@@ -67,6 +67,8 @@ class FakeNameResolverModule implements NameResolverNativeModule {
   // The host of every call, refused ones included.
   readonly calls: string[] = [];
   private scripted: NativeLookup[] = [];
+  // What a call gets once nothing is scripted: an address of the probe host, unless a test says.
+  private fallback: NativeLookup = NATIVE_LOOKUP.addresses;
   private underWay = 0;
   // Answers of lookups started before the last reset are dropped.
   private generation = 0;
@@ -74,6 +76,11 @@ class FakeNameResolverModule implements NameResolverNativeModule {
   // The behaviours of the next calls, in order.
   next(...lookups: NativeLookup[]): void {
     this.scripted.push(...lookups);
+  }
+
+  // The behaviour of every call from now on that nothing was scripted for.
+  answerFromNowOn(lookup: NativeLookup): void {
+    this.fallback = lookup;
   }
 
   get lookupsUnderWay(): number {
@@ -95,7 +102,7 @@ class FakeNameResolverModule implements NameResolverNativeModule {
         ),
       );
     }
-    const lookup: NativeLookup = this.scripted.shift() ?? NATIVE_LOOKUP.addresses;
+    const lookup: NativeLookup = this.scripted.shift() ?? this.fallback;
     this.underWay += 1;
     const generation = this.generation;
     return new Promise((resolve, reject) => {
@@ -112,6 +119,7 @@ class FakeNameResolverModule implements NameResolverNativeModule {
   reset(): void {
     this.calls.length = 0;
     this.scripted = [];
+    this.fallback = NATIVE_LOOKUP.addresses;
     this.underWay = 0;
     this.generation += 1;
   }

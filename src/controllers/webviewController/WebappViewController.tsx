@@ -13,6 +13,9 @@ import { SplashOverlay, SpinnerOverlay } from './views/overlays';
 import { _WebappViewControllerState, type ScreenPlatform } from './webappViewControllerState';
 import { WEBVIEW_SETTINGS } from './webviewSettings';
 
+// The view that holds the page: touches on it (not on the overlays above it) reach the state.
+export const WEB_PAGE_TEST_ID = 'web-page';
+
 export interface WebappViewControllerProps {
   url: string;
   // The app's own by default; tests give fakes.
@@ -54,6 +57,8 @@ export function WebappViewController({ url, platform }: WebappViewControllerProp
           {/* Under the splash the page is out of reach for screen readers too. */}
           <View
             style={styles.fill}
+            testID={WEB_PAGE_TEST_ID}
+            onTouchStart={state._handleTouch}
             importantForAccessibility={
               presentation.overlay === 'splash' ? 'no-hide-descendants' : 'auto'
             }

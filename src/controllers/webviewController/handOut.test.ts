@@ -8,6 +8,8 @@ import {
   ERROR_LAUNCHING_URL,
   NAVIGATING_TO,
   RETURN_HOME_DELAY_MS,
+  SEAL_RELOADS_SPENT,
+  TRUST_SEAL_RELOAD_LIMIT,
 } from './webappViewControllerState';
 import { withFakeTimersAndConsole } from '../../../test/helpers/consoleLines';
 import { testScreenPlatform } from '../../../test/helpers/screenPlatform';
@@ -37,22 +39,32 @@ describe('decisions and their effects', () => {
     expect(launcher.opened).toEqual([]);
   });
 
-  it('reloads a trust-seal page once with the home URL as Referer until a page has finished', async () => {
+  // Asked about while a reload is on its way, a seal page is the user's newer tap (which the
+  // engine has put in the reload's place) or the reload's own server redirect: reloaded both ways.
+  it('reloads every trust-seal page it is asked about with the home URL as Referer, up to a chain limit', async () => {
     const { state, controller } = makeScreen();
+    for (let i = 0; i < TRUST_SEAL_RELOAD_LIMIT; i++) {
+      expect(state._decideNavigation(controller, { url: `${SEAL}&hop=${i}` })).toBe(
+        NavigationDecision.CANCEL,
+      );
+    }
+    await jest.advanceTimersByTimeAsync(0);
+    expect(controller.loads).toHaveLength(TRUST_SEAL_RELOAD_LIMIT);
+    expect(controller.loads.every((load) => load.headers?.Referer === HOME)).toBe(true);
+
+    // A server that sends its seal pages round in a circle.
     expect(state._decideNavigation(controller, { url: SEAL })).toBe(NavigationDecision.CANCEL);
     await jest.advanceTimersByTimeAsync(0);
-    expect(controller.loads).toEqual([{ url: SEAL, headers: { Referer: HOME } }]);
+    expect(controller.loads).toHaveLength(TRUST_SEAL_RELOAD_LIMIT);
+    expect(lines().at(-1)).toBe(SEAL_RELOADS_SPENT + SEAL);
 
-    expect(state._decideNavigation(controller, { url: SEAL })).toBe(NavigationDecision.CANCEL);
-    await jest.advanceTimersByTimeAsync(0);
-    expect(controller.loads).toHaveLength(1);
-
+    // A finished page ends the chain.
     const finished = state._handlePageFinished(controller, SEAL);
     controller.completeEvaluation();
     await finished;
     state._decideNavigation(controller, { url: SEAL });
     await jest.advanceTimersByTimeAsync(0);
-    expect(controller.loads).toHaveLength(2);
+    expect(controller.loads.at(-1)).toEqual({ url: SEAL, headers: { Referer: HOME } });
   });
 
   it('refuses a URL whose authority is longer than any link has, with one readable line', async () => {
@@ -135,7 +147,8 @@ describe('hand-out to another app', () => {
     state._handleUrlChanged(controller, `${GATEWAY}#paid`);
     await jest.advanceTimersByTimeAsync(RETURN_HOME_DELAY_MS);
     expect(launcher.opened).toEqual([GATEWAY]);
-    // A page start is a new page: it is checked again.
+    // A page start is a new page: it is checked again (the user has tapped the form again).
+    state._handleTouch();
     state._handlePageStarted(controller, GATEWAY);
     await jest.advanceTimersByTimeAsync(RETURN_HOME_DELAY_MS);
     expect(launcher.opened).toEqual([GATEWAY, GATEWAY]);

@@ -8,6 +8,9 @@ export interface WebViewController {
   // load once the web view is gone.
   loadRequest(url: string, headers?: Readonly<Record<string, string>>): Promise<boolean>;
   canGoBack(): Promise<boolean>;
+  // Whether the history holds pages ahead of the one on view: after a step back it does, after
+  // any new page it does not.
+  canGoForward(): Promise<boolean>;
   goBack(): Promise<void>;
   // Runs the text as a global script of the page's main document. Settles once the page has run
   // it, also when it threw or was rejected as a whole (then without a result); rejects only when

@@ -146,6 +146,22 @@ describe('loading overlay', () => {
     expect(overlay(state)).toBe('spinner');
   });
 
+  // The finish belongs to a page that was on view before the reload was asked for.
+  it('keeps the trust-seal reload marked when a finish that began before it ends after it', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { state, controller } = makeScreen();
+    const finished = state._handlePageFinished(controller, HOME);
+    const seal = 'https://seal.example/?id=1';
+    expect(state._decideNavigation(controller, { url: seal })).toBe('CANCEL');
+    await settle();
+    expect(controller.loads).toEqual([{ url: seal, headers: { Referer: HOME } }]);
+    controller.completeEvaluation();
+    await finished;
+    expect(state._hasRedirected).toBe(true);
+    expect(overlay(state)).toBe('none');
+    jest.mocked(console.log).mockRestore();
+  });
+
   it('keeps every flag when the style script cannot be evaluated', async () => {
     const { state, controller } = makeScreen();
     state._hasRedirected = true;

@@ -25,6 +25,15 @@ export const OVERLAY_LIFTED = 'Overlay lifted, the page still loads after ms: ';
 export const HOME_REDIRECTED_AGAIN = 'Home page redirected away again, not handed out: ';
 // A trust-seal link to the very page on view: the web view does not load it a second time.
 export const SEAL_PAGE_ON_VIEW = 'Trust-seal page already on view, not reloaded: ';
+// The engine follows at most 20 server redirects in one navigation (Chromium's net::URLRequest,
+// as Fetch says); a chain of trust-seal reloads, each standing in for one of them, gets no more.
+export const TRUST_SEAL_RELOAD_LIMIT = 20;
+export const SEAL_RELOADS_SPENT =
+  'Trust-seal reloads with no page finished between them, not reloaded: ';
+// The page asked to hand out again the very URL that went out last, and nobody has touched it
+// since (an ad frame that opens the store at each load of the page).
+export const HAND_OUT_REPEATED =
+  'Same link again with no user action since it went out, not handed out: ';
 
 // What the screen is created with: the home URL, loaded first and by every new web view.
 export interface WebappViewControllerConfig {
@@ -66,19 +75,38 @@ export class _WebappViewControllerState {
   // A web view has reported its creation and the error page has not taken it down since.
   private _webViewLive = false;
   private _stopLifecycle: () => void = () => undefined;
-  // The URL this document went out as, if it did; every page start clears it.
+  // The URL this document went out as, if it did, and when (in user actions); every page start
+  // clears it.
   private _handedOutPage: string | null = null;
-  // URLs the decision handed out since the last page finish. A decision answered too late is
-  // allowed by the web view all the same, and its page start must not send the page out again.
-  private readonly _handedOutByDecision = new Set<string>();
+  private _handedOutPageAt = 0;
+  // The URL the current page started under.
+  private _pageUrl: string | null = null;
+  // URLs the decision handed out since the last page finish, and when (in user actions). A
+  // decision answered too late is allowed by the web view all the same, and its page start must
+  // not send the page out again; a load of that URL after the user did something, or after
+  // another page, is another.
+  private readonly _handedOutByDecision = new Map<string, number>();
   // A load of the home page was sent to another site by its server and handed out; the next one
   // that is, before any page has started, ends the round instead of starting another.
   private _homeRedirectHandedOut = false;
+  // Trust-seal reloads asked for so far, and how many of them had been asked for when
+  // `_hasRedirected` was last cleared: the difference is the length of the chain under way.
+  private _sealReloadsRequested = 0;
+  private _sealChainStart = 0;
+  // Counts what the user does that the app sees: touches on the page, back presses, and pages
+  // other than the ones the app loads itself (the user moved there, or the page did).
+  private _userActions = 0;
+  // What went out last, and at which count.
+  private _lastHandOut: string | null = null;
+  private _lastHandOutAt = 0;
   // A page has started in the current web view: only then can the overlay be lifted over it.
   private _pageShown = false;
   private _overlayTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private _overlayLifted = false;
   // The back button has asked the web view for the previous page, which has not started yet.
+  // Ended by the next page start: a step back inside one document starts none, and a page that
+  // took the step's place is told apart by the history, which has pages ahead only after a step
+  // back.
   private _steppingBack = false;
   private _requestRebuild: () => void = () => undefined;
 
@@ -122,11 +150,15 @@ export class _WebappViewControllerState {
     this._controller = controller;
     this._webViewLive = true;
     this._pageShown = false;
-    // A lift belonged to the page of the web view before this one.
+    // A lift and a time limit belonged to the page of the web view before this one (a renderer
+    // that died takes its page along), and so did a round of the home page's redirects.
     this._overlayLifted = false;
+    this._stopOverlayLimit();
+    this._homeRedirectHandedOut = false;
   };
 
-  _handlePageStarted = (controller: WebViewController, url: string | null): void => {
+  // `own`: the page of a load the app asked for itself; any other is the user's or the page's.
+  _handlePageStarted = (controller: WebViewController, url: string | null, own = false): void => {
     if (!this._attached) return;
     const steppingBack = this._steppingBack;
     this._steppingBack = false;
@@ -138,43 +170,79 @@ export class _WebappViewControllerState {
     this._homeRedirectHandedOut = false;
     this._startOverlayLimit();
     this._handedOutPage = null;
-    if (url !== null && this._handedOutByDecision.delete(url)) {
-      // The decision has sent this very load out already.
-      this._handedOutPage = url;
-      return;
-    }
-    if (steppingBack && url !== null && this._isBankUrl(url)) {
+    this._pageUrl = url;
+    if (
+      steppingBack &&
+      url !== null &&
+      this._handedOutByDecision.get(url) !== this._userActions &&
+      this._isBankUrl(url)
+    ) {
       // A gateway page a form posted stays in the history. Back to it would send the user to the
       // bank again and then home again, never further back: the back button steps over it.
-      this._handedOutPage = url;
-      runDetached(() => this._stepBackOver(controller));
-      return;
+      this._markHandedOut(url);
+      runDetached(() => this._stepBackOverOrHandOut(controller, url));
+    } else {
+      this._checkPaymentPage(url);
     }
-    this._checkPaymentPage(url);
+    // Only now: a page that goes out as it starts is still the round of the previous hand-out.
+    if (!own) {
+      this._userActions++;
+      // A page that went out (now or at its decision) is no user action after its own hand-out.
+      if (this._handedOutPage !== null) {
+        this._handedOutPageAt = this._userActions;
+        if (this._lastHandOut === this._handedOutPage) this._lastHandOutAt = this._userActions;
+      }
+    }
   };
 
-  private async _stepBackOver(controller: WebViewController): Promise<void> {
+  // Reached by the step back, the page has the page it was left for ahead of it in the history.
+  // One that took the step's place (a form the page posted meanwhile) has none: it goes out.
+  private async _stepBackOverOrHandOut(controller: WebViewController, url: string): Promise<void> {
+    if (!(await controller.canGoForward())) {
+      this._handOut(url);
+      return;
+    }
     if (!(await controller.canGoBack())) return;
     this._steppingBack = true;
     await controller.goBack();
   }
 
-  // A URL of the page that changed without a page start of its own.
+  // A URL of the page that changed without a page start of its own. It does not end a step back:
+  // the page being left may change its fragment while the step is on its way.
   _handleUrlChanged = (_controller: WebViewController, url: string | null): void => {
-    // A step back inside one document ends the step too.
-    this._steppingBack = false;
     if (!this._attached || this._handedOutPage !== null) return;
     this._checkPaymentPage(url);
   };
 
   // A payment page can reach the web view without a decision (a form post, a server redirect, a
-  // script's history change): it goes out all the same, once per page.
+  // script's history change): it goes out all the same, once per page, unless it is the very load
+  // the decision has sent out already (its answer came too late to stop it). That load may reach
+  // the app as a new page or, when another navigation crossed it, as a URL change; it is told by
+  // its URL, and taken for the decision's own unless the user did something or another page
+  // came since: a load of that URL the page makes at once cannot be told from it.
   private _checkPaymentPage(url: string | null): void {
-    if (url !== null && this._isBankUrl(url)) {
-      this._handedOutPage = url;
-      runDetached(() => this._launchExternal(url));
+    if (url === null) return;
+    const decidedAt = this._handedOutByDecision.get(url);
+    this._handedOutByDecision.delete(url);
+    if (decidedAt === this._userActions) {
+      this._markHandedOut(url);
+      return;
+    }
+    if (this._isBankUrl(url)) {
+      this._markHandedOut(url);
+      this._handOut(url);
     }
   }
+
+  private _markHandedOut(url: string): void {
+    this._handedOutPage = url;
+    this._handedOutPageAt = this._userActions;
+  }
+
+  // A touch on the page (React Native reports it before the page sees the tap).
+  _handleTouch = (): void => {
+    this._userActions++;
+  };
 
   _handleProgress = (_controller: WebViewController, progress: number): void => {
     // A load that ends before anything has shown (its navigation cancelled) leaves an empty view:
@@ -194,14 +262,21 @@ export class _WebappViewControllerState {
     _url: string | null,
   ): Promise<void> => {
     this._handedOutByDecision.clear();
+    const sealReloadsBefore = this._sealReloadsRequested;
     await controller.evaluateJavascript(PAGE_STYLE_SCRIPT);
     this._setState(() => {
       this._isLoading = false;
       this._isFirstLoad = false;
-      this._hasRedirected = false;
+      // A reload asked for while the style script ran is not over with this older page.
+      if (this._sealReloadsRequested === sealReloadsBefore) this._endSealChain();
     });
     this._stopOverlayLimit();
   };
+
+  private _endSealChain(): void {
+    this._hasRedirected = false;
+    this._sealChainStart = this._sealReloadsRequested;
+  }
 
   private _startOverlayLimit(): void {
     this._stopOverlayLimit();
@@ -230,25 +305,32 @@ export class _WebappViewControllerState {
     const url = request.url;
     console.log(NAVIGATING_TO + url);
     const outcome = this._platform.policy.decide(url, this._hasRedirected);
-    const ownLoad = request.ownLoad;
-    // The trust-seal reload's own server redirect to a seal page: that is the page being reloaded,
-    // and the engine keeps its Referer across the redirect.
-    // A second tap on the link being reloaded looks the same, but has the reload's own URL.
-    if (ownLoad?.withHeaders === true && outcome.rule === 'trust-seal' && url !== ownLoad.url) {
-      return 'ALLOW';
-    }
-    if (outcome.effect === 'reload-with-referer') {
-      this._hasRedirected = true;
-      runDetached(() => this._reloadWithReferer(controller, url));
+    if (outcome.rule === 'trust-seal') {
+      this._reloadTrustSeal(controller, url);
     } else if (outcome.effect === 'launch') {
-      this._handOutDecided(url, ownLoad?.withHeaders === false);
+      this._handOutDecided(url, request.ownLoad?.withHeaders === false);
     }
     return outcome.decision;
   };
 
+  // Every trust-seal page the web view asks about is reloaded with the home page as Referer, also
+  // while a reload is on its way: the question is then either a tap of the user, which the engine
+  // has already put in the place of the reload (it gives up the load under way when the user
+  // starts another), or the reload's own server redirect, whose target the engine has not asked
+  // for yet and is asked for once, with the Referer, by the reload in its place.
+  private _reloadTrustSeal(controller: WebViewController, url: string): void {
+    if (this._sealReloadsRequested - this._sealChainStart >= TRUST_SEAL_RELOAD_LIMIT) {
+      console.log(SEAL_RELOADS_SPENT + url);
+      return;
+    }
+    this._hasRedirected = true;
+    this._sealReloadsRequested++;
+    runDetached(() => this._reloadWithReferer(controller, url));
+  }
+
   private _handOutDecided(url: string, homeRedirect: boolean): void {
     // Allowed by the web view after all (a late answer) and sent out at its page start already.
-    if (url === this._handedOutPage) return;
+    if (url === this._handedOutPage && this._handedOutPageAt === this._userActions) return;
     if (homeRedirect) {
       // A home page whose server sends every visit elsewhere would otherwise go out, come back
       // and go out again for as long as the app runs.
@@ -258,15 +340,34 @@ export class _WebappViewControllerState {
       }
       this._homeRedirectHandedOut = true;
     }
-    this._handedOutByDecision.add(url);
+    this._handedOutByDecision.set(url, this._userActions);
+    // Too late: the web view let it through and it is the page on view. That page has gone out.
+    if (url === this._pageUrl && this._handedOutPage === null) this._markHandedOut(url);
+    this._handOut(url);
+  }
+
+  // Why a repeat needs a user in between: the web view says nothing about frames, and an ad frame
+  // that navigates to an app link at each load of the page would send the user to the store at
+  // every return home, for as long as the app runs. A frame's navigation is the only kind that
+  // reaches the decision with nobody touching the page (a tap starts with a touch, which React
+  // Native reports before the page sees it); a user who only pressed back, or moved to another
+  // page, counts too. So the same URL twice in a row goes out again only once the user has done
+  // something since it went out; anything else goes out as usual.
+  private _handOut(url: string): void {
+    if (url === this._lastHandOut && this._lastHandOutAt === this._userActions) {
+      console.log(HAND_OUT_REPEATED + url);
+      return;
+    }
+    this._lastHandOut = url;
+    this._lastHandOutAt = this._userActions;
     runDetached(() => this._launchExternal(url));
   }
 
   private async _reloadWithReferer(controller: WebViewController, url: string): Promise<void> {
     const handedOver = await controller.loadRequest(url, { Referer: this.widget.url });
     if (handedOver) return;
-    // No reload is under way, so the next seal link may have one.
-    this._hasRedirected = false;
+    // No reload is under way, so the next seal link starts a chain of its own.
+    this._endSealChain();
     console.log(SEAL_PAGE_ON_VIEW + url);
   }
 
@@ -333,6 +434,7 @@ export class _WebappViewControllerState {
   // Answers whether the screen may be left: back through the web view's history while it has
   // one, otherwise only when the user confirms in the exit dialog.
   _onWillPop = async (): Promise<boolean> => {
+    this._userActions++;
     const controller = this._controller;
     if (controller !== undefined && this._webViewLive && (await controller.canGoBack())) {
       this._steppingBack = true;

@@ -11,13 +11,16 @@
 // - The library's load starts and load ends do not say what happened (see loadTracker.ts): a page
 //   start is reported only for a new document, every other history update as a URL change, and a
 //   page finish only for the document on view, never for a navigation that was aborted before it
-//   showed (one the decision cancelled, one a newer load superseded).
+//   showed (one a newer navigation took the place of, a redirect the decision cancelled).
 // - The decision handler must answer synchronously. A throw inside it is a fatal error in the
 //   library's JavaScript (a red screen in development, a crash in a release build), so a failing
 //   decision is caught here, logged and answered "cancel". A promise or an answer later than
 //   250 ms lets the load through natively, while the effect of the app's answer still runs.
 // - The app's own loads are never put to the decision, but Chromium asks about their server
-//   redirects: those come to the screen with the own load they belong to.
+//   redirects: a question asked while an own load is on its way comes to the screen with it. It
+//   may also be a tap that has already taken the own load's place, or a frame's: nothing in the
+//   question tells them apart.
+// - The history state (can go back, can go forward) is read from every event's payload.
 // - Load errors keep the web view's own error page instead of the library's replacement view.
 // - A renderer that died would leave the view blank for good; a new web view takes its place.
 /* eslint-disable react-hooks/refs -- ViewHandles is written by ref callbacks and read only by
@@ -53,7 +56,9 @@ import { LoadTracker } from './loadTracker';
 
 export interface AppWebViewHandlers {
   onCreated(controller: WebViewController): void;
-  onPageStarted(controller: WebViewController, url: string | null): void;
+  // `own`: the page of a load the app asked for itself (a return home, a trust-seal reload, a new
+  // web view's first page), as far as the events tell.
+  onPageStarted(controller: WebViewController, url: string | null, own: boolean): void;
   // A new URL without a new document on its way: a pushState, a hash change, or a document whose
   // load had already completed when the library reported its start.
   onUrlChanged(controller: WebViewController, url: string | null): void;
@@ -118,8 +123,6 @@ class ViewHandles {
   native: NativeHandle | null = null;
   webView: LibraryWebView | null = null;
   readonly loads = new LoadTracker();
-  // Counts the app's own loads, so that a decision can tell whether it started one.
-  ownLoads = 0;
   setNative = (handle: NativeHandle | null) => {
     this.native = handle;
   };
@@ -128,7 +131,6 @@ class ViewHandles {
   };
   noteOwnLoad(url: string, withHeaders: boolean): void {
     this.loads.ownLoadStarted(url, withHeaders);
-    this.ownLoads++;
   }
 }
 type SourceProp = { uri: string; headers?: Record<string, string>; body?: string };
@@ -214,11 +216,11 @@ function OneWebView({ initialUrl, settings, handlersRef, onRendererGone }: OneWe
 
   const onLoadStart = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent) => {
-      controller.noteCanGoBack(nativeEvent.canGoBack);
+      controller.noteHistory(nativeEvent);
       const url = nativeEvent.url ?? null;
       if (views.loads.loadStarted(url) === 'new-document') {
         controller.noteNewDocument();
-        handlersRef.current.onPageStarted(controller, url);
+        handlersRef.current.onPageStarted(controller, url, views.loads.newDocumentIsOwn);
       } else {
         handlersRef.current.onUrlChanged(controller, url);
       }
@@ -227,7 +229,7 @@ function OneWebView({ initialUrl, settings, handlersRef, onRendererGone }: OneWe
   );
   const onLoadProgress = useCallback(
     ({ nativeEvent }: WebViewProgressEvent) => {
-      controller.noteCanGoBack(nativeEvent.canGoBack);
+      controller.noteHistory(nativeEvent);
       const percent = toPercent(nativeEvent.progress);
       views.loads.progressed(percent);
       handlersRef.current.onProgress(controller, percent);
@@ -236,7 +238,7 @@ function OneWebView({ initialUrl, settings, handlersRef, onRendererGone }: OneWe
   );
   const onLoad = useCallback(
     ({ nativeEvent }: WebViewNavigationEvent) => {
-      controller.noteCanGoBack(nativeEvent.canGoBack);
+      controller.noteHistory(nativeEvent);
       const url = nativeEvent.url ?? null;
       if (!views.loads.loadFinished(url)) return;
       runDetached(() => handlersRef.current.onPageFinished(controller, url));
@@ -244,14 +246,14 @@ function OneWebView({ initialUrl, settings, handlersRef, onRendererGone }: OneWe
     [controller, handlersRef, views],
   );
   const onNavigationStateChange = useCallback(
-    (state: WebViewNavigation) => controller.noteCanGoBack(state.canGoBack),
+    (state: WebViewNavigation) => controller.noteHistory(state),
     [controller],
   );
   const onError = useCallback(
     (event: WebViewErrorEvent) => {
       // Keeps the web view's built-in error page on screen.
       event.preventDefault();
-      controller.noteCanGoBack(event.nativeEvent.canGoBack);
+      controller.noteHistory(event.nativeEvent);
       const url = event.nativeEvent.url ?? null;
       if (!views.loads.loadFailed(url)) return;
       runDetached(() => handlersRef.current.onPageFinished(controller, url));
@@ -265,18 +267,17 @@ function OneWebView({ initialUrl, settings, handlersRef, onRendererGone }: OneWe
   const onShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest): boolean => {
       try {
-        const ownLoadsBefore = views.ownLoads;
         const ownLoad = views.loads.ownLoad;
+        const redirectable = views.loads.anythingOnItsWay;
         const allowed =
           handlersRef.current.decideNavigation(controller, {
             url: request.url,
             ...(ownLoad !== null ? { ownLoad } : {}),
           }) === 'ALLOW';
-        views.loads.decided(request.url, allowed, views.ownLoads !== ownLoadsBefore);
+        views.loads.decided(request.url, allowed, redirectable);
         return allowed;
       } catch (failure) {
         console.log(UNHANDLED_FAILURE_PREFIX + failureText(failure));
-        views.loads.decided(request.url, false, false);
         return false;
       }
     },

@@ -29,6 +29,7 @@ export class AppWebViewController implements WebViewController {
   private alive = true;
   // The library reports history only inside its event payloads.
   private latestCanGoBack = false;
+  private latestCanGoForward = false;
   private nextEvaluation = 1;
   private readonly pending = new Map<number, () => void>();
 
@@ -54,6 +55,10 @@ export class AppWebViewController implements WebViewController {
 
   canGoBack(): Promise<boolean> {
     return Promise.resolve(this.alive && this.latestCanGoBack);
+  }
+
+  canGoForward(): Promise<boolean> {
+    return Promise.resolve(this.alive && this.latestCanGoForward);
   }
 
   goBack(): Promise<void> {
@@ -88,8 +93,9 @@ export class AppWebViewController implements WebViewController {
   }
 
   // Every event payload carries the history state of that moment.
-  noteCanGoBack(canGoBack: boolean | undefined): void {
-    if (typeof canGoBack === 'boolean') this.latestCanGoBack = canGoBack;
+  noteHistory(state: { canGoBack?: boolean; canGoForward?: boolean }): void {
+    if (typeof state.canGoBack === 'boolean') this.latestCanGoBack = state.canGoBack;
+    if (typeof state.canGoForward === 'boolean') this.latestCanGoForward = state.canGoForward;
   }
 
   // Injected scripts run in order, so a marker also closes every earlier evaluation whose own

@@ -6,22 +6,40 @@
 //   `loading` field is only "progress below 100 at this moment": a history change while anything
 //   loads reads as loading, a cached document already at 100 reads as not loading.
 // - its load end is the engine's onPageFinished: a document that finished loading, but also every
-//   main-frame navigation that was aborted before it committed (each one the app's decision
-//   cancels, each one a newer load supersedes), for a URL that never showed and with no start
-//   before it, and the end of a hash change.
+//   main-frame navigation that had started and was aborted before it committed (one a newer
+//   navigation took the place of, a server redirect the decision cancelled), for a URL that
+//   never showed and with no start before it, and the end of a hash change.
+// - its decision question carries the URL alone: nothing says whether it is a tap, a script's
+//   navigation, a frame's, or a server redirect of the navigation on its way. A navigation the
+//   user starts takes the place of the one under way before it is put to the decision, whatever
+//   the answer (Chromium: Navigator::OnBeginNavigation hands the new request to the frame, which
+//   drops the old one as aborted, and only then asks shouldOverrideUrlLoading).
 //
 // So the tracker keeps its own account:
-// - A history update starts a new document when it commits a navigation known to be on its way:
-//   one the app loaded itself or one the decision let through (matched by URL, redirects included,
-//   since the engine puts each redirect to the decision), or, when none of those is on its way,
-//   any navigation at all once progress has dropped (a load the app never saw begin: a form POST,
-//   a reload or a step back by the page, a step back to another document). A URL that differs from
-//   the one on view only in its fragment is the same document, unless it is a known navigation to
-//   a URL without a fragment, which the engine always loads as a new document. Everything else is
-//   a URL change of the document on view.
-// - A load end is a page finish only for the URL on view, and not when it is the abort of a
-//   navigation the decision cancelled. The finish of a failed load comes just before its error
-//   (the library's own order), for the failing URL: it counts once the error confirms it.
+// - Navigations on their way, by URL: the app's own loads and those the decision let through
+//   (matched by URL, redirects included, since the engine puts each redirect to the decision).
+//   One that ends before it showed leaves the account at its finish: a newer navigation took its
+//   place, or it failed, which its error then says. When none known is left, the newer one is a
+//   tap the decision has just cancelled (nothing is on its way any more), or else one the app
+//   never saw begin (a form POST, a step back).
+// - A history update starts a new document when it commits a navigation known to be on its way,
+//   or, when none is known, any navigation at all once progress has dropped (a load the app never
+//   saw begin), and always when it leaves the origin on view: a document can change its own URL
+//   only within its origin. A URL that differs from the one on view only in its fragment is the
+//   same document, unless it is a URL without a fragment that such a navigation brings, which the
+//   engine always loads as a new document. Everything else is a URL change of the document on
+//   view. What cannot be told apart: a page changing its own URL (pushState, a step back inside
+//   it) while a navigation is on its way, and that navigation's arrival; both are a history
+//   update while loading, and the reading above may take one for the other.
+// - A load end is a page finish only for the URL on view, once per document: a second one for it
+//   while a load of that same URL is on its way is that load's abort. The finish of a failed load
+//   comes just before its error (the library's own order), for the failing URL: it counts once
+//   the error confirms it. A cancelled redirect's finish comes for its URL, which the app may be
+//   loading itself by then (a trust-seal reload in its place): it is that redirect's, not the
+//   load's. A navigation cancelled at its start gets none.
+// - The app's own load is on its way from its request until its document commits, it ends before
+//   showing, or nothing loads any more. A cancelled decision does not end it: the question may
+//   have been a frame's, and a tap that took its place ends it by its own finish.
 // - Nothing is on its way any more once progress reaches 100.
 import { URL } from 'whatwg-url-minimum';
 
@@ -32,13 +50,17 @@ export interface OwnLoad {
   readonly withHeaders: boolean;
 }
 
-// Cancelled navigations whose abort finish has not come yet; a handful at most.
-const EXPECTED_ABORTS_KEPT = 16;
-
 // The engine reports URLs in their canonical form (the root path's slash, lower-case host); the
 // app's own loads are written as configured.
+const CANCELLED_KEPT = 16;
+
 function canonical(url: string): string {
   return URL.canParse(url) ? new URL(url).href : url;
+}
+
+function originOf(url: string): string | null {
+  const parsed = URL.parse(url);
+  return parsed === null || parsed.origin === 'null' ? null : parsed.origin;
 }
 
 function withoutFragment(url: string): string {
@@ -48,38 +70,70 @@ function withoutFragment(url: string): string {
 
 export class LoadTracker {
   private onView: string | null = null;
-  private readonly onTheirWay = new Set<string>();
+  private onViewFinished = false;
+  // How many navigations of each URL are on their way (a URL can be asked for again while an
+  // earlier load of it is still under way).
+  private readonly onTheirWay = new Map<string, number>();
   private unknownOnItsWay = false;
   private lastProgress = 100;
-  private readonly expectedAborts: string[] = [];
   private failingFinish: string | null = null;
+  // Cancelled navigations whose finish may still come (a cancelled redirect's does), until
+  // something new commits or nothing loads any more; a handful at most.
+  private readonly cancelled: string[] = [];
+  // The last question was answered "cancel": a navigation it took the place of has left nothing.
+  private lastAnswerCancelled = false;
+  // The navigation whose finish came before it showed, until the next event says whether it failed.
+  private endedUnseen: string | null = null;
   private currentOwnLoad: OwnLoad | null = null;
+  private ownDocument = false;
+  // The own load's URL and those the decision let through while it was on its way (its redirects,
+  // or a tap that took its place).
+  private readonly ownLoadUrls = new Set<string>();
 
   // The URL of the document on view, as the last history update gave it.
   get urlOnView(): string | null {
     return this.onView;
   }
 
-  // The load the app asked for itself, from the request until its document commits or a decision
-  // cancels it: the engine puts its server redirects to the decision.
+  // The last new document came from a load the app asked for itself (or one of its redirects).
+  get newDocumentIsOwn(): boolean {
+    return this.ownDocument;
+  }
+
+  // The load the app asked for itself while it is on its way: the engine puts its server
+  // redirects to the decision.
   get ownLoad(): OwnLoad | null {
     return this.currentOwnLoad;
   }
 
   ownLoadStarted(url: string, withHeaders: boolean): void {
-    this.onTheirWay.add(canonical(url));
+    this.lastAnswerCancelled = false;
+    const href = canonical(url);
+    this.add(href);
     this.currentOwnLoad = { url, withHeaders };
+    this.ownLoadUrls.clear();
+    this.ownLoadUrls.add(href);
   }
 
-  decided(url: string, allowed: boolean, startedOwnLoad: boolean): void {
-    if (allowed) {
-      this.onTheirWay.add(url);
+  // Whether a navigation is on its way: asked before a question is answered, whose answer may
+  // start one of the app's own.
+  get anythingOnItsWay(): boolean {
+    return this.onTheirWay.size > 0 || this.unknownOnItsWay;
+  }
+
+  // `redirectable`: something was on its way when the question came, so it may be a redirect.
+  decided(url: string, allowed: boolean, redirectable: boolean): void {
+    this.lastAnswerCancelled = !allowed;
+    if (!allowed) {
+      // Only a navigation on its way can have been redirected; a tap cancelled at its start
+      // leaves no finish to wait for.
+      if (!redirectable) return;
+      this.cancelled.push(url);
+      if (this.cancelled.length > CANCELLED_KEPT) this.cancelled.shift();
       return;
     }
-    this.expectedAborts.push(url);
-    if (this.expectedAborts.length > EXPECTED_ABORTS_KEPT) this.expectedAborts.shift();
-    // A cancelled redirect ends the own load it belonged to, unless the decision started another.
-    if (!startedOwnLoad) this.currentOwnLoad = null;
+    this.add(url);
+    if (this.currentOwnLoad !== null) this.ownLoadUrls.add(url);
   }
 
   progressed(percent: number): void {
@@ -87,40 +141,69 @@ export class LoadTracker {
     this.lastProgress = percent;
     if (percent >= 100) {
       this.onTheirWay.clear();
+      this.cancelled.length = 0;
       this.unknownOnItsWay = false;
+      this.endOwnLoad();
     }
   }
 
   loadStarted(url: string | null): LoadStart {
     const previous = this.onView;
     this.onView = url;
+    this.endedUnseen = null;
     if (url === null) return 'same-document';
     const known = this.onTheirWay.has(url);
+    const unseenOnItsWay = this.unknownOnItsWay && this.onTheirWay.size === 0;
     // A navigation to a URL without a fragment always loads a new document, also when the page
-    // on view differs from it only in its fragment (the return home from an anchor).
+    // on view differs from it only in its fragment (the return home from an anchor, a form the
+    // page posts to its own URL).
     if (
       previous !== null &&
       url !== previous &&
       withoutFragment(url) === withoutFragment(previous) &&
-      !(known && !url.includes('#'))
+      !((known || unseenOnItsWay) && !url.includes('#'))
     ) {
       return 'same-document';
     }
-    if (!known && !(this.unknownOnItsWay && this.onTheirWay.size === 0)) return 'same-document';
+    const sameOrigin = previous === null || originOf(url) === originOf(previous);
+    if (sameOrigin && !known && !unseenOnItsWay) {
+      return 'same-document';
+    }
+    this.ownDocument = this.currentOwnLoad !== null && this.ownLoadUrls.has(url);
     this.onTheirWay.clear();
+    this.cancelled.length = 0;
     this.unknownOnItsWay = false;
-    this.currentOwnLoad = null;
-    // An abort's finish comes within a frame of its cancel. One still awaited now belongs to a
-    // cancel that came too late: the engine had let that navigation through.
-    this.expectedAborts.length = 0;
+    this.onViewFinished = false;
+    this.endOwnLoad();
     return 'new-document';
   }
 
   // True when the load end is a page finish of the document on view.
   loadFinished(url: string | null): boolean {
     this.failingFinish = null;
-    if (url !== null && this.forgetExpectedAbort(url)) return false;
-    if (url === this.onView) return true;
+    this.endedUnseen = null;
+    const abortOfReload = url !== null && this.onViewFinished && this.onTheirWay.has(url);
+    if (url === this.onView && !abortOfReload) {
+      this.onViewFinished = true;
+      return true;
+    }
+    if (url !== null && this.forgetCancelled(url)) {
+      // The navigation that was redirected has ended with it; when one alone was on its way, it
+      // is that one, unless that is the app's own load of this URL in the redirect's place.
+      if (this.onTheirWay.size === 1 && !this.onTheirWay.has(url)) {
+        for (const only of this.onTheirWay.keys())
+          if (this.ownLoadUrls.has(only)) this.endOwnLoad();
+        this.onTheirWay.clear();
+      }
+      return false;
+    }
+    if (url !== null && this.take(url)) {
+      // Ended before it showed: a newer navigation took its place, or its error comes next.
+      this.endedUnseen = url;
+      if (this.onTheirWay.size === 0 && !this.lastAnswerCancelled) this.unknownOnItsWay = true;
+      // Another load of that same URL may still be the own one (two returns home in a row).
+      if (this.ownLoadUrls.has(url) && !this.onTheirWay.has(url)) this.endOwnLoad();
+    }
     this.failingFinish = url;
     return false;
   }
@@ -128,14 +211,34 @@ export class LoadTracker {
   // True when the error confirms the load end just before it as the finish of a failed load.
   loadFailed(url: string | null): boolean {
     const confirmed = url !== null && url === this.failingFinish;
+    // The engine's error page commits under the failing URL.
+    if (confirmed && url === this.endedUnseen) this.add(url);
     this.failingFinish = null;
+    this.endedUnseen = null;
     return confirmed;
   }
 
-  private forgetExpectedAbort(url: string): boolean {
-    const index = this.expectedAborts.indexOf(url);
+  private forgetCancelled(url: string): boolean {
+    const index = this.cancelled.indexOf(url);
     if (index === -1) return false;
-    this.expectedAborts.splice(index, 1);
+    this.cancelled.splice(index, 1);
     return true;
+  }
+
+  private add(url: string): void {
+    this.onTheirWay.set(url, (this.onTheirWay.get(url) ?? 0) + 1);
+  }
+
+  private take(url: string): boolean {
+    const count = this.onTheirWay.get(url);
+    if (count === undefined) return false;
+    if (count > 1) this.onTheirWay.set(url, count - 1);
+    else this.onTheirWay.delete(url);
+    return true;
+  }
+
+  private endOwnLoad(): void {
+    this.currentOwnLoad = null;
+    this.ownLoadUrls.clear();
   }
 }
