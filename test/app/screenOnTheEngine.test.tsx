@@ -12,6 +12,7 @@ import {
   HOME_REDIRECTED_AGAIN,
   OVERLAY_LIFTED,
   OVERLAY_LIMIT_MS,
+  PAYMENT_PAGE_UNDECIDED,
   RETURN_HOME_DELAY_MS,
   SEAL_PAGE_ON_VIEW,
 } from '../../src/controllers/webviewController/webappViewControllerState';
@@ -308,6 +309,36 @@ describe('payment pages go out once each', () => {
     await settleLoad();
     await advance(RETURN_HOME_DELAY_MS);
     expect(launcher.opened).toEqual(handedOut);
+  });
+});
+
+describe('a payment page the decision was never asked about', () => {
+  type Case = [string, (web: FakeAndroidWebView) => void, string[]];
+  const cases: Case[] = [
+    ['a form posted to the gateway: one line', (web) => web.postForm(GATEWAY), [GATEWAY]],
+    [
+      "a form posted to the site's own payment page: one line",
+      (web) => web.postForm(`${HOME}/checkout/order-pay/4/`),
+      [`${HOME}/checkout/order-pay/4/`],
+    ],
+    // Asked, and sent out by its answer: nothing to say.
+    ['a link to the gateway: no line', (web) => web.navigate(GATEWAY), []],
+    [
+      'a gateway link answered too late: no line',
+      (web) => web.navigate(GATEWAY, { answerAfterMs: 300 }),
+      [],
+    ],
+  ];
+  it.each(cases)('%s', async (_name, reach, said) => {
+    const { web, launcher } = start();
+    await settleLoad();
+    act(() => reach(web));
+    await settleLoad();
+    await advance(RETURN_HOME_DELAY_MS);
+    expect(lines().filter((line) => line.startsWith(PAYMENT_PAGE_UNDECIDED))).toEqual(
+      said.map((url) => PAYMENT_PAGE_UNDECIDED + url),
+    );
+    expect(launcher.opened).toHaveLength(1);
   });
 });
 

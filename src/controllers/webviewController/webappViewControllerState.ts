@@ -23,6 +23,11 @@ export const OVERLAY_LIMIT_MS = 15000;
 export const OVERLAY_LIFTED = 'Overlay lifted, the page still loads after ms: ';
 // The home page's server sent the app's return to another site a second time in a row.
 export const HOME_REDIRECTED_AGAIN = 'Home page redirected away again, not handed out: ';
+// A payment page that loads without the decision being asked: on Android a form that posts to the
+// gateway. It goes out without the form's fields, which most gateways answer with an error page,
+// so the site should start the payment with a link (docs/payments.md).
+export const PAYMENT_PAGE_UNDECIDED =
+  'Payment page reached the web view without a decision (a form post?), handed out: ';
 // A trust-seal link to the very page on view: the web view does not load it a second time.
 export const SEAL_PAGE_ON_VIEW = 'Trust-seal page already on view, not reloaded: ';
 // The engine follows at most 20 server redirects in one navigation (Chromium's net::URLRequest,
@@ -229,6 +234,7 @@ export class _WebappViewControllerState {
       return;
     }
     if (this._isBankUrl(url)) {
+      console.log(PAYMENT_PAGE_UNDECIDED + url);
       this._markHandedOut(url);
       this._handOut(url);
     }
