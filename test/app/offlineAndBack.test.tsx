@@ -48,13 +48,16 @@ const LOOKUP_LIMIT_MS = 3000;
 
 let dialogs: ExitDialogs;
 
-function start() {
+function start(launcher?: FakeLauncher) {
   dialogs = createExitDialogs();
   const view = render(
     <PaperProvider theme={appTheme}>
       <WebappViewController
         url={HOME}
-        platform={testScreenPlatform({ exitDialog: dialogs.port })}
+        platform={testScreenPlatform({
+          exitDialog: dialogs.port,
+          ...(launcher !== undefined ? { launcher } : {}),
+        })}
       />
       <ExitDialogHost dialogs={dialogs} />
     </PaperProvider>,
@@ -391,16 +394,7 @@ describe('the back button', () => {
   // the bank again, and home again, for ever.
   it('steps over a payment page in the history and reaches the dialog', async () => {
     const launcher = new FakeLauncher();
-    dialogs = createExitDialogs();
-    render(
-      <PaperProvider theme={appTheme}>
-        <WebappViewController
-          url={HOME}
-          platform={testScreenPlatform({ launcher, exitDialog: dialogs.port })}
-        />
-        <ExitDialogHost dialogs={dialogs} />
-      </PaperProvider>,
-    );
+    start(launcher);
     const web = FakeAndroidWebView.latest();
     await settleLoad();
     act(() => web.postForm('https://gateway.example/ipg'));
@@ -462,16 +456,7 @@ describe('the back button', () => {
       '$name: hands out $handedOut and ends at $endsAt',
       async ({ crossing, handedOut, endsAt }) => {
         const launcher = new FakeLauncher();
-        dialogs = createExitDialogs();
-        render(
-          <PaperProvider theme={appTheme}>
-            <WebappViewController
-              url={HOME}
-              platform={testScreenPlatform({ launcher, exitDialog: dialogs.port })}
-            />
-            <ExitDialogHost dialogs={dialogs} />
-          </PaperProvider>,
-        );
+        start(launcher);
         const web = FakeAndroidWebView.latest();
         await settleLoad();
         act(() => web.postForm(GATEWAY));
