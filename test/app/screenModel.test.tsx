@@ -277,7 +277,7 @@ function fail(real: Real, what: string): never {
     FakeAndroidWebView.instances.length === 0
       ? []
       : web()
-          .trace.slice(-20)
+          .trace.slice(-Number(process.env.SCREEN_MODEL_TRACE ?? 20))
           .map((t) => `    ${t}`);
   throw new ScreenModelFailure(
     [

@@ -292,6 +292,16 @@ describe('payment pages go out once each', () => {
       [GATEWAY],
     ],
     [
+      'a trust-seal link tapped as a return home starts, taken over by a form posted to a payment page',
+      async (web) => {
+        act(() => web.pushState(`${HOME}/how-to-pay.html`));
+        await advance(RETURN_HOME_DELAY_MS);
+        act(() => web.navigate(SEAL));
+        act(() => web.postForm(`${HOME}/checkout/order-pay/7/`));
+      },
+      [`${HOME}/how-to-pay.html`, `${HOME}/checkout/order-pay/7/`],
+    ],
+    [
       'a link and then a gateway link, both answered too late',
       async (web) => {
         act(() => web.navigate(`${HOME}/products`, { answerAfterMs: 251 }));

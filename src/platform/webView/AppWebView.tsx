@@ -200,7 +200,11 @@ function OneWebView({ initialUrl, settings, handlersRef, onRendererGone }: OneWe
         }));
         return true;
       },
-      goBack: () => views.webView?.goBack(),
+      goBack: () => {
+        if (!views.webView) return;
+        views.loads.stepBackStarted();
+        views.webView.goBack();
+      },
       injectJavaScript: (script) => views.webView?.injectJavaScript(script),
     };
     return new AppWebViewController(port, newChannel());
@@ -268,13 +272,13 @@ function OneWebView({ initialUrl, settings, handlersRef, onRendererGone }: OneWe
     (request: ShouldStartLoadRequest): boolean => {
       try {
         const ownLoad = views.loads.ownLoad;
-        const redirectable = views.loads.anythingOnItsWay;
+        const onItsWay = views.loads.onItsWay();
         const allowed =
           handlersRef.current.decideNavigation(controller, {
             url: request.url,
             ...(ownLoad !== null ? { ownLoad } : {}),
           }) === 'ALLOW';
-        views.loads.decided(request.url, allowed, redirectable);
+        views.loads.decided(request.url, allowed, onItsWay);
         return allowed;
       } catch (failure) {
         console.log(UNHANDLED_FAILURE_PREFIX + failureText(failure));

@@ -18,6 +18,9 @@
 // So the tracker keeps its own account:
 // - Navigations on their way, by URL: the app's own loads and those the decision let through
 //   (matched by URL, redirects included, since the engine puts each redirect to the decision).
+//   A cancelled question may have been a redirect of one of the navigations on its way; it is
+//   kept with them, and let go once each of them has ended under its own URL (aborted, so not
+//   redirected: a cancelled redirect ends under the redirect's URL).
 //   One that ends before it showed leaves the account at its finish: a newer navigation took its
 //   place, or it failed, which its error then says. When none known is left, the newer one is a
 //   tap the decision has just cancelled (nothing is on its way any more), or else one the app
@@ -36,7 +39,9 @@
 //   comes just before its error (the library's own order), for the failing URL: it counts once
 //   the error confirms it. A cancelled redirect's finish comes for its URL, which the app may be
 //   loading itself by then (a trust-seal reload in its place): it is that redirect's, not the
-//   load's. A navigation cancelled at its start gets none.
+//   load's. A navigation cancelled at its start gets none. A second finish for the URL on view
+//   while the app's step back is on its way is the step's own, given up for another navigation
+//   (both history entries were that URL).
 // - The app's own load is on its way from its request until its document commits, it ends before
 //   showing, or nothing loads any more. A cancelled decision does not end it: the question may
 //   have been a frame's, and a tap that took its place ends it by its own finish.
@@ -48,6 +53,18 @@ export type LoadStart = 'new-document' | 'same-document';
 export interface OwnLoad {
   readonly url: string;
   readonly withHeaders: boolean;
+}
+
+// What was on its way when a question came: the navigations it may be a redirect of.
+export interface OnItsWay {
+  readonly urls: readonly string[];
+  // A navigation the app never saw begin was among them.
+  readonly unknown: boolean;
+}
+
+interface CancelledQuestion {
+  readonly url: string;
+  readonly redirectOf: OnItsWay;
 }
 
 // The engine reports URLs in their canonical form (the root path's slash, lower-case host); the
@@ -79,9 +96,11 @@ export class LoadTracker {
   private failingFinish: string | null = null;
   // Cancelled navigations whose finish may still come (a cancelled redirect's does), until
   // something new commits or nothing loads any more; a handful at most.
-  private readonly cancelled: string[] = [];
+  private readonly cancelled: CancelledQuestion[] = [];
   // The last question was answered "cancel": a navigation it took the place of has left nothing.
   private lastAnswerCancelled = false;
+  // The app has asked for a step back, and no history update has come since.
+  private stepBackOnItsWay = false;
   // The navigation whose finish came before it showed, until the next event says whether it failed.
   private endedUnseen: string | null = null;
   private currentOwnLoad: OwnLoad | null = null;
@@ -115,20 +134,26 @@ export class LoadTracker {
     this.ownLoadUrls.add(href);
   }
 
-  // Whether a navigation is on its way: asked before a question is answered, whose answer may
-  // start one of the app's own.
-  get anythingOnItsWay(): boolean {
-    return this.onTheirWay.size > 0 || this.unknownOnItsWay;
+  // The app's own step back (its URL is not known here).
+  stepBackStarted(): void {
+    this.stepBackOnItsWay = true;
   }
 
-  // `redirectable`: something was on its way when the question came, so it may be a redirect.
-  decided(url: string, allowed: boolean, redirectable: boolean): void {
+  // What is on its way, or null for nothing: taken before a question is answered, whose answer
+  // may start one of the app's own.
+  onItsWay(): OnItsWay | null {
+    if (this.onTheirWay.size === 0 && !this.unknownOnItsWay) return null;
+    return { urls: [...this.onTheirWay.keys()], unknown: this.unknownOnItsWay };
+  }
+
+  // `onItsWay`: what was on its way when the question came, which it may be a redirect of.
+  decided(url: string, allowed: boolean, onItsWay: OnItsWay | null): void {
     this.lastAnswerCancelled = !allowed;
     if (!allowed) {
       // Only a navigation on its way can have been redirected; a tap cancelled at its start
       // leaves no finish to wait for.
-      if (!redirectable) return;
-      this.cancelled.push(url);
+      if (onItsWay === null) return;
+      this.cancelled.push({ url, redirectOf: onItsWay });
       if (this.cancelled.length > CANCELLED_KEPT) this.cancelled.shift();
       return;
     }
@@ -143,6 +168,7 @@ export class LoadTracker {
       this.onTheirWay.clear();
       this.cancelled.length = 0;
       this.unknownOnItsWay = false;
+      this.stepBackOnItsWay = false;
       this.endOwnLoad();
     }
   }
@@ -151,6 +177,7 @@ export class LoadTracker {
     const previous = this.onView;
     this.onView = url;
     this.endedUnseen = null;
+    this.stepBackOnItsWay = false;
     if (url === null) return 'same-document';
     const known = this.onTheirWay.has(url);
     const unseenOnItsWay = this.unknownOnItsWay && this.onTheirWay.size === 0;
@@ -183,6 +210,10 @@ export class LoadTracker {
     this.failingFinish = null;
     this.endedUnseen = null;
     const abortOfReload = url !== null && this.onViewFinished && this.onTheirWay.has(url);
+    if (url !== null && url === this.onView && this.onViewFinished && this.stepBackOnItsWay) {
+      this.stepBackOnItsWay = false;
+      return false;
+    }
     if (url === this.onView && !abortOfReload) {
       this.onViewFinished = true;
       return true;
@@ -200,6 +231,7 @@ export class LoadTracker {
     if (url !== null && this.take(url)) {
       // Ended before it showed: a newer navigation took its place, or its error comes next.
       this.endedUnseen = url;
+      if (!this.onTheirWay.has(url)) this.forgetQuestionsOnlyOf(url);
       if (this.onTheirWay.size === 0 && !this.lastAnswerCancelled) this.unknownOnItsWay = true;
       // Another load of that same URL may still be the own one (two returns home in a row).
       if (this.ownLoadUrls.has(url) && !this.onTheirWay.has(url)) this.endOwnLoad();
@@ -219,10 +251,22 @@ export class LoadTracker {
   }
 
   private forgetCancelled(url: string): boolean {
-    const index = this.cancelled.indexOf(url);
+    const index = this.cancelled.findIndex((question) => question.url === url);
     if (index === -1) return false;
     this.cancelled.splice(index, 1);
     return true;
+  }
+
+  // The navigation of this URL has ended under its own URL, so it was not redirected: a cancelled
+  // question that only it could have been a redirect of was something else (a tap that took its
+  // place, a frame), and no finish of its own will come.
+  private forgetQuestionsOnlyOf(url: string): void {
+    for (let i = this.cancelled.length - 1; i >= 0; i--) {
+      const { redirectOf } = this.cancelled[i]!;
+      if (!redirectOf.unknown && redirectOf.urls.every((candidate) => candidate === url)) {
+        this.cancelled.splice(i, 1);
+      }
+    }
   }
 
   private add(url: string): void {
