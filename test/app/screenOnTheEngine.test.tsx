@@ -421,6 +421,28 @@ describe('a home page whose frame opens an app link at every load', () => {
     await settleLoad();
     expect(launcher.opened).toEqual([STORE, STORE]);
   });
+
+  // Answered late, the tap's own navigation went ahead and the app's reload with the Referer took
+  // its place: the seal page that then shows is the app's load, not a new page of the user's.
+  it('goes out once when the frame asks during a trust-seal reload whose tap was answered too late', async () => {
+    const { web, launcher } = start((url) =>
+      url === SEAL ? { kind: 'ok', afterMs: 100 } : { kind: 'ok' },
+    );
+    launcher.handledSchemes.add('market');
+    await settleLoad();
+    fireEvent(screen.getByTestId(WEB_PAGE_TEST_ID), 'touchStart', {});
+    act(() => web.navigate(SEAL, { answerAfterMs: 251 }));
+    act(() => web.frameNavigate(STORE));
+    await advance(300);
+    await settleLoad();
+    await settleLoad();
+    expect(refererLoads(web).map((load) => load.url)).toEqual([SEAL]);
+    expect(web.url).toBe(SEAL);
+    await advance(RETURN_HOME_DELAY_MS);
+    await settleLoad();
+    await frameAtEveryLoad(web, 2);
+    expect(launcher.opened).toEqual([STORE]);
+  });
 });
 
 describe('a tap during a return home, then a renderer replacement', () => {

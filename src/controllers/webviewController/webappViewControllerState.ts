@@ -98,6 +98,8 @@ export class _WebappViewControllerState {
   // `_hasRedirected` was last cleared: the difference is the length of the chain under way.
   private _sealReloadsRequested = 0;
   private _sealChainStart = 0;
+  // The trust-seal URL last reloaded with the Referer, until the next page start.
+  private _sealReloadUrl: string | null = null;
   // Counts what the user does that the app sees: touches on the page, back presses, and pages
   // other than the ones the app loads itself (the user moved there, or the page did).
   private _userActions = 0;
@@ -167,6 +169,11 @@ export class _WebappViewControllerState {
     if (!this._attached) return;
     const steppingBack = this._steppingBack;
     this._steppingBack = false;
+    // The seal page of a tap answered too late comes either from the tap's own navigation, which
+    // the web view let through, or from the reload that took its place: both are the tap's, which
+    // came before anything handed out since, and the web view layer cannot tell which.
+    const ownSealPage = url !== null && url === this._sealReloadUrl;
+    this._sealReloadUrl = null;
     this._setState(() => {
       this._isLoading = true;
     });
@@ -190,7 +197,7 @@ export class _WebappViewControllerState {
       this._checkPaymentPage(url);
     }
     // Only now: a page that goes out as it starts is still the round of the previous hand-out.
-    if (!own) {
+    if (!own && !ownSealPage) {
       this._userActions++;
       // A page that went out (now or at its decision) is no user action after its own hand-out.
       if (this._handedOutPage !== null) {
@@ -331,6 +338,7 @@ export class _WebappViewControllerState {
     }
     this._hasRedirected = true;
     this._sealReloadsRequested++;
+    this._sealReloadUrl = url;
     runDetached(() => this._reloadWithReferer(controller, url));
   }
 
