@@ -476,26 +476,29 @@ describe('the back button', () => {
   });
 
   // The page's script loaded the home page again: both history entries are the same page, so the
-  // step back, given up for the tap, ends under the URL on view.
-  it('hands out a gateway link answered too late once when it took the place of a step back to the same page', async () => {
-    const GATEWAY = 'https://gateway.example/ipg';
-    const launcher = new FakeLauncher();
-    start(launcher);
-    const web = FakeAndroidWebView.latest();
-    await settleLoad();
-    act(() => web.navigate(`${HOME}/`, { gesture: false }));
-    await settleLoad();
-    expect(web.history.map((entry) => entry.url)).toEqual([`${HOME}/`, `${HOME}/`]);
+  // step back (each press starts one), given up for the tap, ends under the URL on view.
+  it.each([1, 2])(
+    'hands out a gateway link answered too late once when it took the place of %i step(s) back to the same page',
+    async (presses) => {
+      const GATEWAY = 'https://gateway.example/ipg';
+      const launcher = new FakeLauncher();
+      start(launcher);
+      const web = FakeAndroidWebView.latest();
+      await settleLoad();
+      act(() => web.navigate(`${HOME}/`, { gesture: false }));
+      await settleLoad();
+      expect(web.history.map((entry) => entry.url)).toEqual([`${HOME}/`, `${HOME}/`]);
 
-    await pressBack();
-    act(() => web.navigate(GATEWAY, { answerAfterMs: 251 }));
-    act(() => web.frameNavigate('market://details?id=com.example.ads'));
-    for (let i = 0; i < 3; i++) await settleLoad();
-    await advance(RETURN_HOME_DELAY_MS);
-    await settleLoad();
-    // No app takes the store link here.
-    expect(launcher.opened).toEqual([GATEWAY]);
-  });
+      for (let i = 0; i < presses; i++) await pressBack();
+      act(() => web.navigate(GATEWAY, { answerAfterMs: 251 }));
+      act(() => web.frameNavigate('market://details?id=com.example.ads'));
+      for (let i = 0; i < 3; i++) await settleLoad();
+      await advance(RETURN_HOME_DELAY_MS);
+      await settleLoad();
+      // No app takes the store link here.
+      expect(launcher.opened).toEqual([GATEWAY]);
+    },
+  );
 
   it('asks at once over the error page, and right after a new web view replaced it', async () => {
     await offlineAtStart();

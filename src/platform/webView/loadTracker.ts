@@ -99,8 +99,8 @@ export class LoadTracker {
   private readonly cancelled: CancelledQuestion[] = [];
   // The last question was answered "cancel": a navigation it took the place of has left nothing.
   private lastAnswerCancelled = false;
-  // The app has asked for a step back, and no history update has come since.
-  private stepBackOnItsWay = false;
+  // Step backs the app has asked for since the last history update (each press asks for one).
+  private stepBacksOnTheirWay = 0;
   // The navigation whose finish came before it showed, until the next event says whether it failed.
   private endedUnseen: string | null = null;
   private currentOwnLoad: OwnLoad | null = null;
@@ -136,7 +136,7 @@ export class LoadTracker {
 
   // The app's own step back (its URL is not known here).
   stepBackStarted(): void {
-    this.stepBackOnItsWay = true;
+    this.stepBacksOnTheirWay++;
   }
 
   // What is on its way, or null for nothing: taken before a question is answered, whose answer
@@ -168,7 +168,7 @@ export class LoadTracker {
       this.onTheirWay.clear();
       this.cancelled.length = 0;
       this.unknownOnItsWay = false;
-      this.stepBackOnItsWay = false;
+      this.stepBacksOnTheirWay = 0;
       this.endOwnLoad();
     }
   }
@@ -177,7 +177,7 @@ export class LoadTracker {
     const previous = this.onView;
     this.onView = url;
     this.endedUnseen = null;
-    this.stepBackOnItsWay = false;
+    this.stepBacksOnTheirWay = 0;
     if (url === null) return 'same-document';
     const known = this.onTheirWay.has(url);
     const unseenOnItsWay = this.unknownOnItsWay && this.onTheirWay.size === 0;
@@ -210,8 +210,13 @@ export class LoadTracker {
     this.failingFinish = null;
     this.endedUnseen = null;
     const abortOfReload = url !== null && this.onViewFinished && this.onTheirWay.has(url);
-    if (url !== null && url === this.onView && this.onViewFinished && this.stepBackOnItsWay) {
-      this.stepBackOnItsWay = false;
+    if (
+      url !== null &&
+      url === this.onView &&
+      this.onViewFinished &&
+      this.stepBacksOnTheirWay > 0
+    ) {
+      this.stepBacksOnTheirWay--;
       return false;
     }
     if (url === this.onView && !abortOfReload) {
