@@ -422,6 +422,24 @@ describe('a home page whose frame opens an app link at every load', () => {
     expect(launcher.opened).toEqual([STORE, STORE]);
   });
 
+  // The return home was asked for while the JavaScript thread was busy with the tap: natively it
+  // starts after the tap's navigation, which it then replaces.
+  it('goes out once when a tap on it, answered too late, meets the return home', async () => {
+    const { web, launcher } = start();
+    launcher.handledSchemes.add('market');
+    await settleLoad();
+    act(() => web.postForm(GATEWAY));
+    await advance(RETURN_HOME_DELAY_MS);
+    fireEvent(screen.getByTestId(WEB_PAGE_TEST_ID), 'touchStart', {});
+    act(() => web.navigate(STORE, { answerAfterMs: 300 }));
+    await advance(300);
+    act(() => web.frameNavigate(STORE));
+    await settleLoad();
+    await advance(RETURN_HOME_DELAY_MS);
+    await settleLoad();
+    expect(launcher.opened).toEqual([GATEWAY, STORE]);
+  });
+
   // Answered late, the tap's own navigation went ahead and the app's reload with the Referer took
   // its place: the seal page that then shows is the app's load, not a new page of the user's.
   it('goes out once when the frame asks during a trust-seal reload whose tap was answered too late', async () => {

@@ -43,7 +43,8 @@
 //   while the app's step back is on its way is the step's own, given up for another navigation
 //   (both history entries were that URL).
 // - The app's own load is on its way from its request until its document commits, it ends before
-//   showing, or nothing loads any more. A cancelled decision does not end it: the question may
+//   showing, or nothing loads any more. Until its start is reported (progress), no question is one
+//   of its redirects. A cancelled decision does not end it: the question may
 //   have been a frame's, and a tap that took its place ends it by its own finish.
 // - Nothing is on its way any more once progress reaches 100.
 import { URL } from 'whatwg-url-minimum';
@@ -104,6 +105,11 @@ export class LoadTracker {
   // The navigation whose finish came before it showed, until the next event says whether it failed.
   private endedUnseen: string | null = null;
   private currentOwnLoad: OwnLoad | null = null;
+  // The own load was asked for while nothing loaded, and no progress has come since: the engine
+  // has not started it yet (its start is reported before anything else of it), so no question can
+  // be one of its redirects. One the JavaScript thread was too busy to answer in time may even
+  // run natively before it, and be replaced by it.
+  private ownLoadUnstarted = false;
   private ownDocument = false;
   // The own load's URL and those the decision let through while it was on its way (its redirects,
   // or a tap that took its place).
@@ -122,7 +128,7 @@ export class LoadTracker {
   // The load the app asked for itself while it is on its way: the engine puts its server
   // redirects to the decision.
   get ownLoad(): OwnLoad | null {
-    return this.currentOwnLoad;
+    return this.ownLoadUnstarted ? null : this.currentOwnLoad;
   }
 
   ownLoadStarted(url: string, withHeaders: boolean): void {
@@ -132,6 +138,7 @@ export class LoadTracker {
     this.currentOwnLoad = { url, withHeaders };
     this.ownLoadUrls.clear();
     this.ownLoadUrls.add(href);
+    this.ownLoadUnstarted = this.lastProgress >= 100;
   }
 
   // The app's own step back (its URL is not known here).
@@ -142,8 +149,11 @@ export class LoadTracker {
   // What is on its way, or null for nothing: taken before a question is answered, whose answer
   // may start one of the app's own.
   onItsWay(): OnItsWay | null {
-    if (this.onTheirWay.size === 0 && !this.unknownOnItsWay) return null;
-    return { urls: [...this.onTheirWay.keys()], unknown: this.unknownOnItsWay };
+    const urls = [...this.onTheirWay].flatMap(([url, count]) =>
+      this.ownLoadUnstarted && count === 1 && this.ownLoadUrls.has(url) ? [] : [url],
+    );
+    if (urls.length === 0 && !this.unknownOnItsWay) return null;
+    return { urls, unknown: this.unknownOnItsWay };
   }
 
   // `onItsWay`: what was on its way when the question came, which it may be a redirect of.
@@ -162,6 +172,7 @@ export class LoadTracker {
   }
 
   progressed(percent: number): void {
+    if (percent < 100) this.ownLoadUnstarted = false;
     if (percent < this.lastProgress) this.unknownOnItsWay = true;
     this.lastProgress = percent;
     if (percent >= 100) {
@@ -289,5 +300,6 @@ export class LoadTracker {
   private endOwnLoad(): void {
     this.currentOwnLoad = null;
     this.ownLoadUrls.clear();
+    this.ownLoadUnstarted = false;
   }
 }
