@@ -44,8 +44,8 @@
 //   (both history entries were that URL).
 // - The app's own load is on its way from its request until its document commits, it ends before
 //   showing, or nothing loads any more. Until its start is reported (progress), no question is one
-//   of its redirects. A cancelled decision does not end it: the question may
-//   have been a frame's, and a tap that took its place ends it by its own finish.
+//   of its redirects. A cancelled decision does not end it: the question may have been a frame's,
+//   and a tap that took its place ends it by its own finish.
 // - Nothing is on its way any more once progress reaches 100.
 import { URL } from 'whatwg-url-minimum';
 
