@@ -248,11 +248,17 @@ const errorPageShown = () => screen.queryByText(ERROR_PAGE_MESSAGE) !== null;
 const overlayShown = () =>
   screen.queryByTestId('splash') !== null || screen.queryByTestId('spinner') !== null;
 // A page's scripts and frames run only while it has a document.
+// A page of the site: the engine's own error page has nothing on it that navigates.
 const pageOnView = () =>
-  FakeAndroidWebView.instances.length > 0 && !web().destroyed && web().url !== null;
+  FakeAndroidWebView.instances.length > 0 &&
+  !web().destroyed &&
+  web().url !== null &&
+  !web().engineErrorPage;
 // The page can be touched only where no splash covers it.
 const pageTouchable = () =>
   screen.queryByTestId(WEB_PAGE_TEST_ID) !== null && screen.queryByTestId('splash') === null;
+// A link or a form can be tapped only on a page of the site.
+const linkTappable = () => pageTouchable() && pageOnView();
 
 const told = (cause: NativeCause | null) =>
   cause === null
@@ -343,7 +349,7 @@ class Tap extends Step {
     super();
   }
   async act(_model: Model, real: Real): Promise<boolean> {
-    if (!pageTouchable()) return false;
+    if (!linkTappable()) return false;
     fireEvent(screen.getByTestId(WEB_PAGE_TEST_ID), 'touchStart', {});
     const w = web();
     if (isSealUrl(this.url) && this.answerAfterMs < SHOULD_OVERRIDE_TIMEOUT_MS) {
@@ -375,7 +381,7 @@ class Post extends Step {
   }
   async act(): Promise<boolean> {
     if (this.byUser) {
-      if (!pageTouchable()) return false;
+      if (!linkTappable()) return false;
       fireEvent(screen.getByTestId(WEB_PAGE_TEST_ID), 'touchStart', {});
     } else if (!pageOnView()) {
       return false;
@@ -434,7 +440,8 @@ class HistoryChange extends Step {
   // events"), so that order holds it to nothing.
   async act(): Promise<boolean> {
     const current = web().url;
-    if (current === null || !current.startsWith(H) || web().navigationUnderWay) return false;
+    if (!pageOnView() || current === null || !current.startsWith(H) || web().navigationUnderWay)
+      return false;
     const next =
       this.how === 'hash' ? `${current.split('#')[0]}${this.suffix}` : `${TEST_HOME}${this.suffix}`;
     if (next === current) return false;

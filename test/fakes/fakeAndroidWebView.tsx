@@ -223,6 +223,10 @@ export class FakeAndroidWebView {
   url: string | null = null;
   progress = 100;
   lastLoadFailed = false;
+  // The document on view is the engine's own error page (a network error, or an error status
+  // without a body): it has no links, forms, frames or scripts of the site, so nothing on it
+  // navigates or changes its URL.
+  engineErrorPage = false;
   history: HistoryEntry[] = [];
   index = -1;
   loads: LoadRecord[] = [];
@@ -332,7 +336,7 @@ export class FakeAndroidWebView {
   }
 
   private navigateNow(url: string, options: { answerAfterMs?: number; gesture?: boolean }): void {
-    if (this.destroyed) return;
+    if (this.destroyed || this.onErrorPage(`navigation(${url})`)) return;
     const target = canonical(url);
     // To another fragment of the document on view: a fragment navigation, done in the page itself
     // and never put to the decision.
@@ -368,7 +372,7 @@ export class FakeAndroidWebView {
   }
 
   private frameNavigateNow(url: string): void {
-    if (this.destroyed) return;
+    if (this.destroyed || this.onErrorPage(`sub-frame navigation(${url})`)) return;
     if (/^(https?|about):/i.test(url)) {
       this.trace.push(`sub-frame navigation(${url}) not put to the app`);
       return;
@@ -384,7 +388,7 @@ export class FakeAndroidWebView {
   }
 
   private postFormNow(url: string, options: { gesture?: boolean }): void {
-    if (this.destroyed) return;
+    if (this.destroyed || this.onErrorPage(`post(${url})`)) return;
     const target = canonical(url);
     if (this.droppedForOwnLoad(`post(${target})`, options.gesture)) return;
     this.beginNavigation(target, {}, 'post');
@@ -392,13 +396,15 @@ export class FakeAndroidWebView {
 
   // history.pushState: the same document under a new URL (replaceState reports the same way).
   pushState(url: string): void {
-    this.onUiThread(() => this.sameDocumentChange(canonical(url)));
+    this.onUiThread(() => {
+      if (!this.onErrorPage(`pushState(${url})`)) this.sameDocumentChange(canonical(url));
+    });
   }
 
   // A fragment navigation: a history update of the same document, then a finish with no start.
   hashChange(url: string): void {
     this.onUiThread(() => {
-      if (this.destroyed) return;
+      if (this.destroyed || this.onErrorPage(`hash change(${url})`)) return;
       const target = canonical(url);
       this.sameDocumentChange(target);
       this.onPageFinished(target);
@@ -720,6 +726,7 @@ export class FakeAndroidWebView {
       at: Date.now(),
     });
     this.url = url;
+    this.engineErrorPage = answer.kind === 'error' || answer.kind === 'http-error';
     // Scripts the old document never got to run go with it, and so do their markers.
     this.heldScripts = [];
     this.document = makeDocument();
@@ -739,6 +746,13 @@ export class FakeAndroidWebView {
   private finishDocument(url: string) {
     if (this.navigation !== null && this.navigation.url === url) this.navigation = null;
     this.onPageFinished(url);
+  }
+
+  // What a page does cannot come from the engine's error page; a test that asks for it is told so.
+  private onErrorPage(what: string): boolean {
+    if (!this.engineErrorPage) return false;
+    this.trace.push(`${what} not possible: the engine's error page is on view`);
+    return true;
   }
 
   private sameDocumentChange(url: string) {
