@@ -206,6 +206,28 @@ describe('a trust-seal link to the page on view', () => {
   });
 });
 
+describe('a form posted again to a payment page while a trust-seal reload is on its way', () => {
+  it.each([0, 251])('goes out (the seal link answered after %i ms)', async (answerAfterMs) => {
+    const ORDER_PAY = `${HOME}/checkout/order-pay/7/`;
+    const { web, launcher } = start((url) =>
+      url === SEAL ? { kind: 'redirect', to: SEAL_PAGE } : { kind: 'ok' },
+    );
+    await settleLoad();
+    // The order's payment page was posted once already and went out; the user is still on it.
+    act(() => web.postForm(ORDER_PAY));
+    await settleLoad();
+    fireEvent(screen.getByTestId(WEB_PAGE_TEST_ID), 'touchStart', {});
+    act(() => web.navigate(SEAL, { answerAfterMs }));
+    await advance(answerAfterMs);
+    fireEvent(screen.getByTestId(WEB_PAGE_TEST_ID), 'touchStart', {});
+    act(() => web.postForm(ORDER_PAY));
+    await settleLoad();
+    await advance(RETURN_HOME_DELAY_MS);
+    await settleLoad();
+    expect(launcher.opened).toEqual([ORDER_PAY, ORDER_PAY]);
+  });
+});
+
 describe('a link out whose cancel comes after its page has committed', () => {
   it('still gets the style script at its finish', async () => {
     const { web, launcher } = start();

@@ -234,13 +234,18 @@ export class LoadTracker {
       this.onViewFinished = true;
       return true;
     }
-    if (url !== null && this.forgetCancelled(url)) {
-      // The navigation that was redirected has ended with it; when one alone was on its way, it
-      // is that one, unless that is the app's own load of this URL in the redirect's place.
-      if (this.onTheirWay.size === 1 && !this.onTheirWay.has(url)) {
-        for (const only of this.onTheirWay.keys())
-          if (this.ownLoadUrls.has(only)) this.endOwnLoad();
-        this.onTheirWay.clear();
+    const question = url === null ? null : this.forgetCancelled(url);
+    if (question !== null) {
+      // The navigation that was redirected has ended with it: when one alone of those the
+      // question may have been a redirect of is still on its way, it is that one (not the app's
+      // own load of this URL in the redirect's place, nor anything asked for since).
+      const redirected = question.redirectOf.urls.filter(
+        (candidate) => candidate !== url && this.onTheirWay.has(candidate),
+      );
+      if (redirected.length === 1) {
+        const only = redirected[0]!;
+        this.take(only);
+        if (this.ownLoadUrls.has(only) && !this.onTheirWay.has(only)) this.endOwnLoad();
       }
       return false;
     }
@@ -266,11 +271,10 @@ export class LoadTracker {
     return confirmed;
   }
 
-  private forgetCancelled(url: string): boolean {
+  private forgetCancelled(url: string): CancelledQuestion | null {
     const index = this.cancelled.findIndex((question) => question.url === url);
-    if (index === -1) return false;
-    this.cancelled.splice(index, 1);
-    return true;
+    if (index === -1) return null;
+    return this.cancelled.splice(index, 1)[0]!;
   }
 
   // The navigation of this URL has ended under its own URL, so it was not redirected: a cancelled
