@@ -20,7 +20,8 @@
 //   (matched by URL, redirects included, since the engine puts each redirect to the decision).
 //   A cancelled question may have been a redirect of one of the navigations on its way; it is
 //   kept with them, and let go once each of them has ended under its own URL (aborted, so not
-//   redirected: a cancelled redirect ends under the redirect's URL).
+//   redirected: a cancelled redirect ends under the redirect's URL). Its own end takes off the
+//   one of them still on its way, when one alone is.
 //   One that ends before it showed leaves the account at its finish: a newer navigation took its
 //   place, or it failed, which its error then says. When none known is left, the newer one is a
 //   tap the decision has just cancelled (nothing is on its way any more), or else one the app
