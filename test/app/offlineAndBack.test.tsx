@@ -477,11 +477,17 @@ describe('the back button', () => {
 
   // The page's script loaded the home page again: both history entries are the same page, so the
   // step back (each press starts one), given up for the tap, ends under the URL on view.
-  it.each([1, 2])(
-    'hands out a gateway link answered too late once when it took the place of %i step(s) back to the same page',
-    async (presses) => {
+  it.each([
+    [1, 'has finished loading'],
+    [2, 'has finished loading'],
+    [1, 'never finishes loading'],
+  ])(
+    'hands out a gateway link answered too late once when it took the place of %i step(s) back to the same page, which %s',
+    async (presses, state) => {
       const GATEWAY = 'https://gateway.example/ipg';
       const launcher = new FakeLauncher();
+      const hangs = state === 'never finishes loading';
+      FakeAndroidWebView.site = (url) => ({ kind: 'ok', hang: hangs && url === `${HOME}/` });
       start(launcher);
       const web = FakeAndroidWebView.latest();
       await settleLoad();

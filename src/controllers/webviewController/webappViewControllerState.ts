@@ -86,10 +86,11 @@ export class _WebappViewControllerState {
   private _handedOutPageAt = 0;
   // The URL the current page started under.
   private _pageUrl: string | null = null;
-  // URLs the decision handed out since the last page finish, and when (in user actions). A
+  // URLs the decision handed out since the last page start, and when (in user actions). A
   // decision answered too late is allowed by the web view all the same, and its page start must
   // not send the page out again; a load of that URL after the user did something, or after
-  // another page, is another.
+  // another page, is another. The finish of the page on view says nothing about it: that page may
+  // still have been loading when the decision came.
   private readonly _handedOutByDecision = new Map<string, number>();
   // A load of the home page was sent to another site by its server and handed out; the next one
   // that is, before any page has started, ends the round instead of starting another.
@@ -196,6 +197,7 @@ export class _WebappViewControllerState {
     } else {
       this._checkPaymentPage(url);
     }
+    this._handedOutByDecision.clear();
     // Only now: a page that goes out as it starts is still the round of the previous hand-out.
     if (!own && !ownSealPage) {
       this._userActions++;
@@ -274,7 +276,6 @@ export class _WebappViewControllerState {
     controller: WebViewController,
     _url: string | null,
   ): Promise<void> => {
-    this._handedOutByDecision.clear();
     const sealReloadsBefore = this._sealReloadsRequested;
     await controller.evaluateJavascript(PAGE_STYLE_SCRIPT);
     this._setState(() => {
