@@ -32,6 +32,16 @@ function readPng(file) {
   }
 }
 
+/**
+ * @param {string} res @param {string} file under res/ @param {number} size in pixels
+ * @returns {Image | string} the square image of that size, or what is wrong with it
+ */
+function readIcon(res, file, size) {
+  const image = readPng(path.join(res, file));
+  if (typeof image === 'string' || (image.width === size && image.height === size)) return image;
+  return `${image.width} × ${image.height} pixels, expected ${size} × ${size}`;
+}
+
 /** @param {string} hex */
 function rgb(hex) {
   const value = Number.parseInt(hex.slice(1), 16);
@@ -67,14 +77,11 @@ function checkLegacyIcons(res, background, fail) {
     const size = 48 * scale;
     const content = (size * 33) / 72 + 1.5;
     for (const name of ['ic_launcher', 'ic_launcher_round']) {
-      const where = `res/mipmap-${density}/${name}.webp`;
-      const image = readPng(path.join(res, `mipmap-${density}`, `${name}.webp`));
+      const file = `mipmap-${density}/${name}.webp`;
+      const where = `res/${file}`;
+      const image = readIcon(res, file, size);
       if (typeof image === 'string') {
         fail(`${where}: ${image}`);
-        continue;
-      }
-      if (image.width !== size || image.height !== size) {
-        fail(`${where}: ${image.width} × ${image.height} pixels, expected ${size} × ${size}`);
         continue;
       }
       const round = name === 'ic_launcher_round';
@@ -127,14 +134,11 @@ function checkNotificationIcons(res, fail) {
   for (const [density, scale] of Object.entries(DENSITIES)) {
     const size = 24 * scale;
     const half = (20 * scale) / 2;
-    const where = `res/drawable-${density}/notification_icon.png`;
-    const image = readPng(path.join(res, `drawable-${density}`, 'notification_icon.png'));
+    const file = `drawable-${density}/notification_icon.png`;
+    const where = `res/${file}`;
+    const image = readIcon(res, file, size);
     if (typeof image === 'string') {
       fail(`${where}: ${image}`);
-      continue;
-    }
-    if (image.width !== size || image.height !== size) {
-      fail(`${where}: ${image.width} × ${image.height} pixels, expected ${size} × ${size}`);
       continue;
     }
     let opaque = 0;
