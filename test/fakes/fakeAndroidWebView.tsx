@@ -242,6 +242,7 @@ export class FakeAndroidWebView {
   document: ReturnType<typeof makeDocument> | null = null;
   commandsBroken = false;
   private realm: vm.Context | null = null;
+  private startedDocumentUrl: string | null = null;
   private documents = 0;
   private navigation: Navigation | null = null;
   private loadGeneration = 0;
@@ -351,7 +352,8 @@ export class FakeAndroidWebView {
     if (this.droppedForOwnLoad(`navigation(${target})`, options.gesture)) return;
     const wasIdle = this.navigation === null;
     this.supersedeUncommitted();
-    this.consult(target, options.answerAfterMs ?? 0, 'main', (outcome, lock) => {
+    const asked = { isRedirect: false, hasGesture: options.gesture ?? true };
+    this.consult(target, options.answerAfterMs ?? 0, 'main', asked, (outcome, lock) => {
       if (outcome !== 'cancelled') {
         this.beginNavigation(target, {}, 'navigation', undefined, lock);
         return;
@@ -367,18 +369,19 @@ export class FakeAndroidWebView {
   }
 
   // A sub-frame of the page navigates. Only schemes other than http(s) and about reach the app.
-  frameNavigate(url: string): void {
-    this.onUiThread(() => this.frameNavigateNow(url));
+  // `gesture`: the user tapped inside the frame (an ad's own link).
+  frameNavigate(url: string, options: { gesture?: boolean } = {}): void {
+    this.onUiThread(() => this.frameNavigateNow(url, options.gesture ?? false));
   }
 
-  private frameNavigateNow(url: string): void {
+  private frameNavigateNow(url: string, gesture: boolean): void {
     if (this.destroyed || this.onErrorPage(`sub-frame navigation(${url})`)) return;
     if (/^(https?|about):/i.test(url)) {
       this.trace.push(`sub-frame navigation(${url}) not put to the app`);
       return;
     }
     // The frame shows whatever it shows; the main frame sees nothing either way.
-    this.consult(url, 0, 'sub', () => undefined);
+    this.consult(url, 0, 'sub', { isRedirect: false, hasGesture: gesture }, () => undefined);
   }
 
   // A form posted by the page: Android never asks shouldOverrideUrlLoading about a POST.
@@ -435,10 +438,13 @@ export class FakeAndroidWebView {
 
   // --- the engine ---
 
+  // `asked`: what the WebResourceRequest says of the navigation (the app's copy of the library
+  // passes it on with the question, as isRedirect, hasGesture and isForMainFrame).
   private consult(
     url: string,
     answerAfterMs: number,
     frame: 'main' | 'sub',
+    asked: { isRedirect: boolean; hasGesture: boolean },
     act: (outcome: Outcome, lock: number) => void,
   ): void {
     if (this.destroyed) return;
@@ -457,7 +463,12 @@ export class FakeAndroidWebView {
           { web: this, event: 'question', lock: lockIdentifier, url, seq: askedAt },
           () =>
             module.onShouldStartLoadWithRequest({
-              nativeEvent: { ...this.eventData(url), lockIdentifier },
+              nativeEvent: {
+                ...this.eventData(url),
+                ...asked,
+                isForMainFrame: frame === 'main',
+                lockIdentifier,
+              },
               messagingModuleName: this.props.messagingModuleName,
             }),
         );
@@ -644,7 +655,9 @@ export class FakeAndroidWebView {
       const step = onTime;
       step(LOAD_TIMING.start + (answer.afterMs ?? 0), () => {
         const to = canonical(answer.to);
-        this.consult(to, 0, 'main', (outcome, lock) => {
+        // A server redirect is asked about without a gesture, whoever started the navigation.
+        const asked = { isRedirect: true, hasGesture: false };
+        this.consult(to, 0, 'main', asked, (outcome, lock) => {
           navigation.lock = lock;
           if (outcome === 'cancelled') {
             // The navigation ends with ERR_ABORTED under its new URL, and with it the load that
@@ -778,11 +791,16 @@ export class FakeAndroidWebView {
   private onPageStarted(url: string) {
     this.trace.push(`onPageStarted(${url})`);
     this.lastLoadFailed = false;
+    this.startedDocumentUrl = url;
   }
 
+  // The app's copy of the library says whether the engine started this document (onPageStarted
+  // for this URL came since the last history update): `isNewDocument`.
   private doUpdateVisitedHistory(url: string) {
     this.trace.push(`doUpdateVisitedHistory(${url})`);
-    this.emit('onLoadingStart', this.eventData(url));
+    const isNewDocument = url === this.startedDocumentUrl;
+    this.startedDocumentUrl = null;
+    this.emit('onLoadingStart', { ...this.eventData(url), isNewDocument });
   }
 
   private onProgressChanged(percent: number) {
