@@ -324,6 +324,19 @@ describe('payment pages go out once each', () => {
       [`${HOME}/how-to-pay.html`, `${HOME}/checkout/order-pay/7/`],
     ],
     [
+      'on a payment page not yet left, a link replaced by a trust-seal link, whose reload a form posted to another order’s payment page takes over',
+      async (web) => {
+        act(() => web.postForm(`${HOME}/checkout/order-pay/1/`));
+        await settleLoad();
+        act(() => web.navigate(`${HOME}/products`));
+        await advance(5);
+        act(() => web.navigate(SEAL));
+        await advance(5);
+        act(() => web.postForm(`${HOME}/checkout/order-pay/3/`));
+      },
+      [`${HOME}/checkout/order-pay/1/`, `${HOME}/checkout/order-pay/3/`],
+    ],
+    [
       'a link and then a gateway link, both answered too late',
       async (web) => {
         act(() => web.navigate(`${HOME}/products`, { answerAfterMs: 251 }));
@@ -390,6 +403,42 @@ describe('a home page whose server sends the app elsewhere', () => {
       `${HOME_REDIRECTED_AGAIN}https://landing.example/`,
     ]);
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
+  });
+
+  // The home page showed once; now its server sends every visit elsewhere, slowly.
+  async function redirectingFromNowOn(web: FakeAndroidWebView, launcher: FakeLauncher) {
+    await settleLoad();
+    FakeAndroidWebView.site = (url) =>
+      url === `${HOME}/`
+        ? { kind: 'redirect', to: 'https://landing.example/', afterMs: 300 }
+        : { kind: 'ok' };
+    act(() => web.navigate('https://elsewhere.example/'));
+    await advance(RETURN_HOME_DELAY_MS + 400);
+    expect(launcher.opened).toEqual(['https://elsewhere.example/', 'https://landing.example/']);
+  }
+
+  it('hands out a link the user taps while a return home waits for its redirect', async () => {
+    const { web, launcher } = start();
+    await redirectingFromNowOn(web, launcher);
+    await advance(RETURN_HOME_DELAY_MS + 100);
+    act(() => web.navigate('tel:+982100000000'));
+    await advance(10);
+    expect(launcher.opened.slice(2)).toEqual(['tel:+982100000000']);
+    expect(lines().filter((l) => l.startsWith(HOME_REDIRECTED_AGAIN))).toEqual([]);
+  });
+
+  // The return home was asked for while the JavaScript thread was busy with the tap: natively it
+  // starts after the tap's navigation, which it then replaces; its redirect is still its own.
+  it('goes out once when a tap answered too late meets the return home', async () => {
+    const { web, launcher } = start();
+    await redirectingFromNowOn(web, launcher);
+    await advance(RETURN_HOME_DELAY_MS - 100);
+    act(() => web.navigate(`${HOME}/products`, { answerAfterMs: 300 }));
+    for (let i = 0; i < 4; i++) await advance(RETURN_HOME_DELAY_MS);
+    expect(launcher.opened).toEqual(['https://elsewhere.example/', 'https://landing.example/']);
+    expect(lines().filter((l) => l.startsWith(HOME_REDIRECTED_AGAIN))).toEqual([
+      `${HOME_REDIRECTED_AGAIN}https://landing.example/`,
+    ]);
   });
 
   // The cancelled question is the frame's; the return home goes on and is redirected all the same.

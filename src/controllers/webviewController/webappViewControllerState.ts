@@ -101,12 +101,12 @@ export class _WebappViewControllerState {
   private _sealChainStart = 0;
   // The trust-seal URL last reloaded with the Referer, until the next page start.
   private _sealReloadUrl: string | null = null;
-  // Counts what the user does that the app sees: navigations the engine says the user started,
-  // back presses, and pages other than the ones the app loads itself (the user moved there, or
-  // the page did).
+  // Counts what the user does that the app sees: touches on the page, navigations the engine says
+  // the user started, back presses, and pages other than the ones the app loads itself (the user
+  // moved there, or the page did).
   private _userActions = 0;
-  // Touches on the page: all the app knows of the user behind a navigation the web view does not
-  // ask about (a form post).
+  // The touches among them: a touch need not start anything (a scroll), but it is all the app
+  // knows of the user behind a navigation the web view does not ask about (a form post).
   private _touches = 0;
   // What went out last, and at which counts.
   private _lastHandOut: string | null = null;
@@ -258,6 +258,7 @@ export class _WebappViewControllerState {
 
   // A touch on the page (React Native reports it before the page sees the tap).
   _handleTouch = (): void => {
+    this._userActions++;
     this._touches++;
   };
 
@@ -372,10 +373,12 @@ export class _WebappViewControllerState {
   // unasked (a form post) has only the touches on the page to go by; anything else goes out as
   // usual.
   private _handOut(url: string, by: 'decision' | 'page'): void {
+    const untouched = (actions: number, touches: number) =>
+      by === 'decision' ? actions - touches : actions;
     if (
       url === this._lastHandOut &&
-      this._lastHandOutAt === this._userActions &&
-      (by === 'decision' || this._lastHandOutTouches === this._touches)
+      untouched(this._lastHandOutAt, this._lastHandOutTouches) ===
+        untouched(this._userActions, this._touches)
     ) {
       console.log(HAND_OUT_REPEATED + url);
       return;

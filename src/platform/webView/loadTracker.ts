@@ -178,7 +178,10 @@ export class LoadTracker {
     }
     const current = this.current;
     const currentEnds = current !== null && current.url === url;
-    if (url === this.onView && !(this.onViewFinished && (currentEnds || this.stepBacksOnTheirWay > 0))) {
+    if (
+      url === this.onView &&
+      !(this.onViewFinished && (currentEnds || this.stepBacksOnTheirWay > 0))
+    ) {
       this.onViewFinished = true;
       return true;
     }
