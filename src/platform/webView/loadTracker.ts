@@ -30,7 +30,7 @@
 // - A failed load: its load end comes just before its error (the library's own order), and
 //   counts once the error confirms it; the engine's error page then commits under the failing
 //   URL without a page start of its own, which is read as the new document it is.
-// Nothing is on its way any more once progress reaches 100.
+// Nothing the page or the user started is on its way any more once progress reaches 100.
 import { URL } from 'whatwg-url-minimum';
 
 export interface OwnLoad {
@@ -81,7 +81,9 @@ export class LoadTracker {
   // The URLs of the own load and its redirects, while it is under way.
   private readonly ownUrls = new Set<string>();
   private ownUnstarted = false;
-  // Navigations that were aborted before they showed, whose load end is still to come.
+  // Navigations that were aborted before they showed, whose load end is still to come. The app
+  // may take a navigation for replaced before the engine does, so only a commit, which comes after
+  // every abort before it, clears the list.
   private readonly aborted: string[] = [];
   // Step backs the app has asked for since the last history update (each press asks for one).
   private stepBacksOnTheirWay = 0;
@@ -140,12 +142,12 @@ export class LoadTracker {
   progressed(percent: number): void {
     if (percent < 100) this.ownUnstarted = false;
     this.lastProgress = percent;
-    // A stray 100 of the page before does not end a load the engine has not started yet.
-    if (percent >= 100 && !this.ownUnstarted) {
-      this.endCurrent();
-      this.aborted.length = 0;
-      this.stepBacksOnTheirWay = 0;
-    }
+    if (percent < 100) return;
+    this.stepBacksOnTheirWay = 0;
+    // Nothing the page or the user started is under way any more. The app's own load may still be
+    // to come natively (its command runs after what the engine was busy with), and it ends only by
+    // what ends it: its commit, its cancelled redirect, its abort, or one that takes its place.
+    if (this.current?.own == null) this.endCurrent();
   }
 
   loadStarted(url: string | null, isNewDocument: boolean): LoadStart {
