@@ -62,11 +62,25 @@ export interface LoadStart {
 }
 
 // The main frame's navigation under way, as far as the app knows of it. A step back's URL is
-// not known.
+// not known; one that lands inside the document on view leaves the navigation it was taken to
+// replace under way (the engine replaces only for a new document).
 interface Navigation {
   url: string | null;
   own: OwnLoad | null;
+  // An own load's URL and its redirects'.
+  readonly ownUrls: Set<string>;
+  // An own load asked for while nothing loaded, with no progress report since: the engine has
+  // not started it yet.
+  unstarted: boolean;
+  readonly stepBackOver?: Navigation | null;
 }
+
+const navigation = (url: string | null, own: OwnLoad | null = null): Navigation => ({
+  url,
+  own,
+  ownUrls: new Set(url !== null && own !== null ? [url] : []),
+  unstarted: false,
+});
 
 // The engine reports URLs in their canonical form (the root path's slash, lower-case host); the
 // app's own loads are written as configured.
@@ -78,9 +92,6 @@ export class LoadTracker {
   private onView: string | null = null;
   private onViewFinished = false;
   private current: Navigation | null = null;
-  // The URLs of the own load and its redirects, while it is under way.
-  private readonly ownUrls = new Set<string>();
-  private ownUnstarted = false;
   // Navigations that were aborted before they showed, whose load end is still to come. The app
   // may take a navigation for replaced before the engine does, so only a commit, which comes after
   // every abort before it, clears the list.
@@ -103,7 +114,7 @@ export class LoadTracker {
 
   // The load the app asked for itself, while it is under way.
   private get ownLoad(): OwnLoad | null {
-    return this.ownUnstarted ? null : (this.current?.own ?? null);
+    return this.current?.unstarted === false ? this.current.own : null;
   }
 
   ownLoadStarted(url: string, withHeaders: boolean): void {
@@ -114,7 +125,7 @@ export class LoadTracker {
 
   // The app's own step back (its URL is not known here).
   stepBackStarted(): void {
-    this.supersede({ url: null, own: null });
+    this.supersede({ ...navigation(null), stepBackOver: this.current });
     this.stepBacksOnTheirWay++;
   }
 
@@ -140,14 +151,14 @@ export class LoadTracker {
   }
 
   progressed(percent: number): void {
-    if (percent < 100) this.ownUnstarted = false;
+    if (percent < 100 && this.current !== null) this.current.unstarted = false;
     this.lastProgress = percent;
     if (percent < 100) return;
     this.stepBacksOnTheirWay = 0;
     // Nothing the page or the user started is under way any more. The app's own load may still be
     // to come natively (its command runs after what the engine was busy with), and it ends only by
     // what ends it: its commit, its cancelled redirect, its abort, or one that takes its place.
-    if (this.current?.own == null) this.endCurrent();
+    if (this.current?.own == null) this.current = null;
   }
 
   loadStarted(url: string | null, isNewDocument: boolean): LoadStart {
@@ -157,13 +168,19 @@ export class LoadTracker {
     this.errorPage = null;
     this.failingFinish = null;
     if (!isNewDocument && !(errorPage !== null && errorPage.url === url)) {
+      const over = this.current?.stepBackOver;
+      if (over != null) {
+        this.current = over;
+        const taken = over.url === null ? -1 : this.aborted.lastIndexOf(over.url);
+        if (taken !== -1) this.aborted.splice(taken, 1);
+      }
       return { newDocument: false, own: false };
     }
     const own =
       errorPage !== null
         ? errorPage.own !== null
-        : url !== null && this.current?.own != null && this.ownUrls.has(url);
-    this.endCurrent();
+        : url !== null && this.current?.own != null && this.current.ownUrls.has(url);
+    this.current = null;
     this.aborted.length = 0;
     this.onViewFinished = false;
     return { newDocument: true, own };
@@ -194,7 +211,7 @@ export class LoadTracker {
     }
     // Ended before it showed: another navigation took its place, or its error comes next.
     this.failingFinish = { url, own: currentEnds ? current.own : null };
-    if (currentEnds) this.endCurrent();
+    if (currentEnds) this.current = null;
     return false;
   }
 
@@ -208,36 +225,35 @@ export class LoadTracker {
   }
 
   private beginOwnLoad(own: OwnLoad): void {
-    this.supersede({ url: canonical(own.url), own });
-    this.ownUrls.clear();
-    this.ownUrls.add(canonical(own.url));
-    this.ownUnstarted = this.lastProgress >= 100;
+    const next = navigation(canonical(own.url), own);
+    next.unstarted = this.lastProgress >= 100;
+    this.supersede(next);
   }
 
-  private answer(question: Question, navigation: Navigation | null, allowed: boolean): void {
+  private answer(question: Question, asked: Navigation | null, allowed: boolean): void {
     if (question.kind === 'frame') return;
-    if (this.ownUnstarted && this.current?.own != null) {
+    if (this.current?.unstarted === true) {
       // Asked before the own load started natively: what it lets through, the own load ends.
       if (allowed || question.kind === 'redirect') this.aborted.push(question.url);
       return;
     }
     if (question.kind === 'navigation') {
       // The navigation under way was dropped before this one was asked about.
-      this.supersede(allowed ? { url: question.url, own: null } : null);
+      this.supersede(allowed ? navigation(question.url) : null);
       return;
     }
     // A redirect of the navigation that was under way when it was asked about; the app may have
     // started another since, which runs after it natively.
-    const redirected = navigation ?? { url: null, own: null };
+    const redirected = asked ?? navigation(null);
     if (!allowed) {
       // It ends, aborted under the redirect's URL.
       this.aborted.push(question.url);
-      if (this.current === redirected) this.endCurrent();
+      if (this.current === redirected) this.current = null;
       return;
     }
     redirected.url = question.url;
-    if (redirected.own !== null && this.current === redirected) this.ownUrls.add(question.url);
-    if (this.current === null) this.current = redirected;
+    if (redirected.own !== null) redirected.ownUrls.add(question.url);
+    this.current ??= redirected;
   }
 
   // `next` takes the place of the navigation under way, which ends with a load end of its URL.
@@ -245,15 +261,5 @@ export class LoadTracker {
     const previous = this.current;
     if (previous?.url != null) this.aborted.push(previous.url);
     this.current = next;
-    if (next?.own == null) {
-      this.ownUrls.clear();
-      this.ownUnstarted = false;
-    }
-  }
-
-  private endCurrent(): void {
-    this.current = null;
-    this.ownUrls.clear();
-    this.ownUnstarted = false;
   }
 }
