@@ -434,14 +434,12 @@ class HistoryChange extends Step {
   ) {
     super();
   }
-  // Only over a page with nothing else under way. A page that changes its own URL while a
-  // navigation is on its way is reported exactly as that navigation's arrival (a history update
-  // while loading); the app cannot tell them apart (README, "How the app reads the web view's
-  // events"), so that order holds it to nothing.
+  // Also while a navigation is on its way: the web view's load start says whether the engine
+  // started a new document, so the page changing its own URL is told from that navigation's
+  // arrival.
   async act(): Promise<boolean> {
     const current = web().url;
-    if (!pageOnView() || current === null || !current.startsWith(H) || web().navigationUnderWay)
-      return false;
+    if (!pageOnView() || current === null || !current.startsWith(H)) return false;
     const next =
       this.how === 'hash' ? `${current.split('#')[0]}${this.suffix}` : `${TEST_HOME}${this.suffix}`;
     if (next === current) return false;
@@ -757,35 +755,17 @@ function checkPaymentPages(real: Real): void {
       steppedOver: boolean;
       url: string;
       seq: number;
-      // A page changed its own URL while a navigation was on its way to replace it. The library
-      // reports both alike (a history update while loading) and nothing in either event tells
-      // them apart, so the app may count the two pages as one or one as two (README, "How the
-      // app reads the web view's events"): neither page is held to once-per-page.
-      crossed: boolean;
     };
-    let onTheirWay = 0;
-    let crossNext = false;
-    let current: Document | undefined;
     const documents = new Map<number, Document>();
     for (const entry of w.journal) {
-      if (entry.kind === 'begin') onTheirWay++;
-      if (entry.kind === 'end') onTheirWay = Math.max(0, onTheirWay - 1);
       if (entry.kind === 'commit') {
-        onTheirWay = Math.max(0, onTheirWay - 1);
-        current = {
+        documents.set(entry.document, {
           ...(entry.lock !== undefined ? { lock: entry.lock } : {}),
           bank: policy.isBankUrl(entry.url),
           steppedOver: entry.via === 'history',
           url: entry.url,
           seq: entry.seq,
-          crossed: crossNext,
-        };
-        documents.set(entry.document, current);
-        crossNext = false;
-      }
-      if (entry.kind === 'same-document' && onTheirWay > 0 && current) {
-        current.crossed = true;
-        crossNext = true;
+        });
       }
       if (entry.kind === 'same-document' && policy.isBankUrl(entry.url)) {
         const document = documents.get(entry.document);
@@ -794,7 +774,7 @@ function checkPaymentPages(real: Real): void {
       }
     }
     for (const [number, document] of documents) {
-      if (document.steppedOver || document.crossed) continue;
+      if (document.steppedOver) continue;
       const out = real.launcher.attempts.filter((a) =>
         attributedTo(a.cause, w, number, document.lock),
       );
