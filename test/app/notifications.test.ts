@@ -140,8 +140,12 @@ describe('initListeners', () => {
       'تخفیف ویژه',
     ],
     ['data only', { messageId: 'm2', data: { orderId: '42' } }, 'null'],
-    ['a notification without a title', { notification: { body: 'only a body' } }, 'null'],
-    ['an empty title', { notification: { title: '' } }, ''],
+    [
+      'a notification without a title',
+      { messageId: 'm3', notification: { body: 'only a body' } },
+      'null',
+    ],
+    ['an empty title', { messageId: 'm4', notification: { title: '' } }, ''],
   ];
   it.each(cases)('logs a message %s, in the foreground and when opened', (_why, parts, title) => {
     FirebaseNotificationService.initListeners();
@@ -156,7 +160,7 @@ describe('initListeners', () => {
   it('subscribes before it returns, foreground messages first, and keeps both subscriptions', () => {
     FirebaseNotificationService.initListeners();
     expect(nativeCalls).toEqual(['messaging.onMessage', 'messaging.onNotificationOpenedApp']);
-    const message = remoteMessage({ notification: { title: 't' } });
+    const message = remoteMessage({ messageId: 'm1', notification: { title: 't' } });
     for (let i = 0; i < 3; i++) firebaseFake.deliverForeground(message);
     firebaseFake.openNotification(message);
     expect(lines()).toEqual([
