@@ -18,7 +18,9 @@
 //   the message as the next answer of getInitialNotification. A tap that starts the activity sends
 //   no event: only getInitialNotification answers it, from the launch intent, once per message id.
 //   An intent without a message id is no notification's: nothing happens. Without an activity
-//   getInitialNotification answers null;
+//   getInitialNotification answers null. (A tap that starts a new activity while the JavaScript
+//   context lives on, as after a back-button exit up to Android 11, gets no event either: only a
+//   later getInitialNotification would see it, and the app asks once per context);
 // - the JavaScript module subscribes to the native events when the messaging instance is first
 //   made (the module's constructor reads `native`). An event sent before that is queued natively
 //   and sent a moment later; one that reaches JavaScript with no listener for it is lost (a plain
