@@ -11,26 +11,18 @@ import { AccessibilityInfo, type HostInstance } from 'react-native';
 // change that brought it.
 export const FOCUS_SETTLE_MS = 250;
 
-// Sends focus to the view `delayMs` after `active` turns true, and again whenever `again` changes
+// Sends focus to the view a moment after `active` turns true, and again whenever `again` changes
 // while it stays true.
 export function useAccessibilityFocus(
   target: RefObject<HostInstance | null>,
-  {
-    active = true,
-    delayMs = FOCUS_SETTLE_MS,
-    again,
-  }: {
-    active?: boolean;
-    delayMs?: number;
-    again?: unknown;
-  } = {},
+  { active = true, again }: { active?: boolean; again?: unknown } = {},
 ): void {
   useEffect(() => {
     if (!active) return undefined;
     const timer = setTimeout(() => {
       const view = target.current;
       if (view !== null) AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
-    }, delayMs);
+    }, FOCUS_SETTLE_MS);
     return () => clearTimeout(timer);
-  }, [target, active, delayMs, again]);
+  }, [target, active, again]);
 }

@@ -9,21 +9,13 @@ import { AccessibilityInfo } from 'react-native';
 
 import { runDetached } from '../logic/failures';
 
-export interface MotionSource {
-  isReduceMotionEnabled(): Promise<boolean>;
-  addEventListener(
-    event: 'reduceMotionChanged',
-    handler: (reduced: boolean) => void,
-  ): { remove(): void };
-}
-
 export interface ReduceMotion {
   readonly current: () => boolean;
   readonly subscribe: (listener: () => void) => () => void;
 }
 
 // Listens while anyone listens: the app's exit-dialog host does for the whole run.
-export function createReduceMotion(source: MotionSource = AccessibilityInfo): ReduceMotion {
+export function createReduceMotion(): ReduceMotion {
   let reduced = false;
   const listeners = new Set<() => void>();
   let stop: (() => void) | undefined;
@@ -38,12 +30,12 @@ export function createReduceMotion(source: MotionSource = AccessibilityInfo): Re
     let live = true;
     // An event is newer than the first answer: once one has come, the answer is old news.
     let changed = false;
-    const subscription = source.addEventListener('reduceMotionChanged', (value) => {
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (value) => {
       changed = true;
       set(value);
     });
     runDetached(async () => {
-      const value = await source.isReduceMotionEnabled();
+      const value = await AccessibilityInfo.isReduceMotionEnabled();
       if (live && !changed) set(value);
     });
     stop = () => {
@@ -71,8 +63,8 @@ export function createReduceMotion(source: MotionSource = AccessibilityInfo): Re
 
 export const systemReduceMotion: ReduceMotion = createReduceMotion();
 
-export function useReduceMotion(source: ReduceMotion = systemReduceMotion): boolean {
-  return useSyncExternalStore(source.subscribe, source.current);
+export function useReduceMotion(): boolean {
+  return useSyncExternalStore(systemReduceMotion.subscribe, systemReduceMotion.current);
 }
 
 // react-native-paper times its animations by the theme's animation scale; a theme given to a

@@ -3,7 +3,7 @@
 // areas and the scrolling laid out by Yoga, and Paper's fade against the phone's setting.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Animated, Text } from 'react-native';
+import { Animated, DeviceEventEmitter, Text } from 'react-native';
 
 import { PaperProvider } from '../../../paper';
 import { FOCUS_SETTLE_MS } from '../../../platform/accessibilityFocus';
@@ -102,9 +102,7 @@ describe('the exit dialog with TalkBack', () => {
     expect(accessibilityFake.focusedElement()).toBe(upper);
 
     // The back button closes the top one.
-    act(() => {
-      require('react-native').DeviceEventEmitter.emit('hardwareBackPress');
-    });
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     await advance(FOCUSED_BY_MS);
     expect(titles()).toEqual([lower]);
     expect(hiddenFromTalkBack(lower)).toBe(false);

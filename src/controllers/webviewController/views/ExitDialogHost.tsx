@@ -9,19 +9,18 @@ import {
   type ExitDialogEntry,
   type ExitDialogs,
 } from '../../../platform/exitDialogs';
-import { useReduceMotion, type ReduceMotion } from '../../../platform/reduceMotion';
+import { useReduceMotion } from '../../../platform/reduceMotion';
 
 import { ExitDialog } from './ExitDialog';
 
 export interface ExitDialogHostProps {
   dialogs?: ExitDialogs;
-  reduceMotion?: ReduceMotion;
 }
 
-export function ExitDialogHost({ dialogs = appExitDialogs, reduceMotion }: ExitDialogHostProps) {
+export function ExitDialogHost({ dialogs = appExitDialogs }: ExitDialogHostProps) {
   const entries = useSyncExternalStore(dialogs.subscribe, dialogs.entries);
   // Asked for from the start, so that a dialog knows the setting by the time it is shown.
-  const reduced = useReduceMotion(reduceMotion);
+  const reduced = useReduceMotion();
   const current = currentEntry(entries);
   // One portal each: a newer portal is drawn above the older ones, and its dialog's back
   // listener is the newer one too, so the top dialog is the one a back press closes.
