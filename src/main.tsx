@@ -5,7 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { shellConfig } from './config';
-import { ExitDialogHost } from './controllers/webviewController/views/ExitDialogHost';
+import {
+  ExitDialogHost,
+  useExitDialogShowing,
+} from './controllers/webviewController/views/ExitDialogHost';
 import { WebappViewController } from './controllers/webviewController/WebappViewController';
 import { failureText, runDetached } from './logic/failures';
 import {
@@ -142,11 +145,17 @@ export class _MyAppState {
 export function MyApp({ gate = appRootGate }: { gate?: RootGate }) {
   // Before the first build of every mount; only the context's first mount activates.
   useState(gate.appState);
+  const dialogShowing = useExitDialogShowing();
   return (
     // With the window's metrics known up front, the first frame already draws the screen.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={appTheme}>
-        <View style={styles.root} onLayout={() => runDetached(() => SplashScreen.hideAsync())}>
+        {/* While an exit dialog is open TalkBack reaches nothing beneath it. */}
+        <View
+          style={styles.root}
+          onLayout={() => runDetached(() => SplashScreen.hideAsync())}
+          importantForAccessibility={dialogShowing ? 'no-hide-descendants' : 'auto'}
+        >
           <WebappViewController
             url={shellConfig.homeUrl}
             notificationPages={gate.notificationPages}

@@ -62,7 +62,9 @@ export function WebappViewController({
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
       {/* While the error flag is up the web view is gone with its history. */}
-      {presentation.kind === 'error' ? <ErrorPage onRetry={state._handleRetry} /> : null}
+      {presentation.kind === 'error' ? (
+        <ErrorPage onRetry={state._handleRetry} shows={state.errorScreenShows} />
+      ) : null}
       {presentation.kind === 'webView' ? (
         <View style={styles.fill}>
           {/* Under the splash the page is out of reach for screen readers too. */}

@@ -86,6 +86,9 @@ export class _WebappViewControllerState {
   _controller: WebViewController | undefined = undefined;
   _hasError = false;
   _isLoading = true;
+  // How many times the error screen has been put up, also over itself: the screen reader is told
+  // each time, though nothing on screen changes.
+  errorScreenShows = 0;
 
   private _attached = false;
   // A web view has reported its creation and the error page has not taken it down since.
@@ -494,6 +497,7 @@ export class _WebappViewControllerState {
     this._setState(() => {
       this._hasError = true;
       this._webViewLive = false;
+      this.errorScreenShows++;
     });
     // The load it limited goes with the web view; the next web view starts its own.
     this._stopOverlayLimit();
