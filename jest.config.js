@@ -1,7 +1,7 @@
 // Two projects: the app under the Expo Android preset, and Node-side tests (tools, engine check,
 // page scripts in a real Chromium) under plain Node.
 const appIgnore =
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|@material/material-color-utilities|react-native-paper|react-native-webview|react-native-safe-area-context))';
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|@material/material-color-utilities|yoga-layout|react-native-paper|react-native-webview|react-native-safe-area-context))';
 
 module.exports = {
   // The default output, and a closing notice when the browser tests were skipped locally.

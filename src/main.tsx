@@ -5,13 +5,21 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { shellConfig } from './config';
-import { ExitDialogHost } from './controllers/webviewController/views/ExitDialogHost';
+import {
+  ExitDialogHost,
+  useExitDialogShowing,
+} from './controllers/webviewController/views/ExitDialogHost';
 import { WebappViewController } from './controllers/webviewController/WebappViewController';
 import { failureText, runDetached } from './logic/failures';
+import {
+  createNotificationPageInbox,
+  type NotificationPageInbox,
+  type NotificationPages,
+} from './logic/notificationPages';
 import { isPaymentSuccessLink } from './logic/paymentReturnLink';
 import { PaperProvider } from './paper';
 import { appDeepLinkSource, type DeepLinkSource } from './platform/deepLinks';
-import { FirebaseNotificationService } from './services/firebaseNotifications';
+import { FirebaseNotificationService, openingPages } from './services/firebaseNotifications';
 import { appTheme } from './theme';
 
 export const ERROR_INITIALIZING_FIREBASE = 'Error initializing Firebase: ';
@@ -24,18 +32,23 @@ export const PAYMENT_SUCCEEDED = 'پرداخت با موفقیت انجام شد
 // that context (a new surface when Android recreates the activity), so the state is made, and its
 // first activation run, by the first mount only. Its subscriptions are never removed, and a second
 // activation would print every later link and message twice.
-export function createRootGate() {
+export function createRootGate(
+  settings: RootSettings = { notificationsOpenPages: shellConfig.notificationsOpenPages },
+) {
   let open = false;
   let appState: _MyAppState | undefined;
   const listeners = new Set<() => void>();
+  // From the notification service to the screen of whichever mount is on view.
+  const notificationPages = createNotificationPageInbox();
   return {
     appState: (): _MyAppState => {
       if (appState === undefined) {
-        appState = new _MyAppState();
+        appState = new _MyAppState(settings, notificationPages);
         appState._initState();
       }
       return appState;
     },
+    notificationPages: notificationPages as NotificationPages,
     isOpen: () => open,
     subscribe: (listener: () => void) => {
       listeners.add(listener);
@@ -71,20 +84,41 @@ export async function main(gate: RootGate = appRootGate): Promise<void> {
   gate.open();
 }
 
+// What the owner chose in shell.config.json that changes the root's start.
+export interface RootSettings {
+  // A tapped notification opens the page its data names; off, the app never asks for the
+  // notification that started it.
+  readonly notificationsOpenPages: boolean;
+}
+
 export class _MyAppState {
   _appLinks: DeepLinkSource | undefined = undefined;
+
+  constructor(
+    private readonly _settings: RootSettings = { notificationsOpenPages: false },
+    private readonly _notificationPages: NotificationPageInbox = createNotificationPageInbox(),
+  ) {}
 
   // Once, before the root is first built; starts work and waits for none of it, so the screen
   // loads the home page while the permission, the token and the launch link are still coming.
   _initState(): void {
     this._appLinks = appDeepLinkSource();
+    const pages = this._notificationPages;
+    const onOpened = this._settings.notificationsOpenPages
+      ? openingPages((url) => pages.offer(url))
+      : undefined;
     runDetached(() => FirebaseNotificationService.requestPermission());
     // Synchronous: both subscriptions exist when it returns. Without a Firebase app it throws
     // before Promise.resolve is reached; runDetached reports that in one line and the steps after
     // it still run.
-    runDetached(() => Promise.resolve(FirebaseNotificationService.initListeners()));
+    runDetached(() => Promise.resolve(FirebaseNotificationService.initListeners(onOpened)));
     runDetached(() => FirebaseNotificationService.printToken());
     runDetached(() => this._handleDeepLink());
+    // Once per JavaScript context, like the rest: asked again, Android would answer a tap that
+    // brought the app back from the background a second time.
+    if (onOpened !== undefined) {
+      runDetached(() => FirebaseNotificationService.openInitialNotification(onOpened));
+    }
   }
 
   // The launch link, then every later one. A failure before the subscription is in place is
@@ -111,12 +145,21 @@ export class _MyAppState {
 export function MyApp({ gate = appRootGate }: { gate?: RootGate }) {
   // Before the first build of every mount; only the context's first mount activates.
   useState(gate.appState);
+  const dialogShowing = useExitDialogShowing();
   return (
     // With the window's metrics known up front, the first frame already draws the screen.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={appTheme}>
-        <View style={styles.root} onLayout={() => runDetached(() => SplashScreen.hideAsync())}>
-          <WebappViewController url={shellConfig.homeUrl} />
+        {/* While an exit dialog is open TalkBack reaches nothing beneath it. */}
+        <View
+          style={styles.root}
+          onLayout={() => runDetached(() => SplashScreen.hideAsync())}
+          importantForAccessibility={dialogShowing ? 'no-hide-descendants' : 'auto'}
+        >
+          <WebappViewController
+            url={shellConfig.homeUrl}
+            notificationPages={gate.notificationPages}
+          />
         </View>
         {/* The exit dialogs the screen asks for, above it and in the theme. */}
         <ExitDialogHost />

@@ -37,6 +37,20 @@ jest.mock(
   'react-native/src/private/specs_DEPRECATED/modules/NativeAppState',
   () => require('./fakes/fakeAppState').nativeAppStateModule,
 );
+// The preset replaces AccessibilityInfo with bare stubs; the real one over a fake of its native
+// module, and the renderer's accessibility event reaching the fake's model of TalkBack.
+jest.mock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo', () =>
+  jest.requireActual('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo'),
+);
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeAccessibilityInfo', () => ({
+  __esModule: true,
+  default: require('./fakes/fakeAccessibility').fakeAccessibilityInfoModule,
+}));
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual('react-native/Libraries/ReactNative/RendererImplementation'),
+  sendAccessibilityEvent: (handle: unknown, eventType: string) =>
+    require('./fakes/fakeAccessibility').accessibilityFake.receive(handle, eventType),
+}));
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
@@ -77,4 +91,5 @@ beforeEach(() => {
   require('./fakes/fakeNameResolverModule').fakeNameResolverModule.reset();
   require('./fakes/netInfoAnswers').resetNetInfo();
   require('./fakes/fakeAppState').appStateFake.reset();
+  require('./fakes/fakeAccessibility').accessibilityFake.reset();
 });

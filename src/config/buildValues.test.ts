@@ -75,6 +75,11 @@ describe('the build values read back on the phone', () => {
       line: 'extra.shell.appScheme is not a text',
     },
     {
+      name: 'the notification switch as a word',
+      extra: shellWith({ notificationsOpenPages: 'false' }),
+      line: 'extra.shell.notificationsOpenPages is not true or false',
+    },
+    {
       name: 'a version code in quotes',
       extra: shellWith({ versionCode: '7' }),
       line: 'extra.shell.versionCode is not a whole number',

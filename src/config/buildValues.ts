@@ -17,7 +17,8 @@ export interface BuildValues {
 
 export const BUILD_VALUES_PROBLEM = 'The Expo config holds no usable build values: ';
 
-type Shape = 'text' | 'optional text' | 'whole number' | 'texts' | { [key: string]: Shape };
+type Shape =
+  'text' | 'optional text' | 'whole number' | 'true or false' | 'texts' | { [key: string]: Shape };
 
 // Typed over every key of the values, so that a key added to them cannot be left unchecked.
 const SHELL_SHAPE: { [K in keyof Required<ShellConfig>]: Shape } = {
@@ -33,6 +34,7 @@ const SHELL_SHAPE: { [K in keyof Required<ShellConfig>]: Shape } = {
   appScheme: 'text',
   paymentHosts: 'texts',
   trustSealHosts: 'texts',
+  notificationsOpenPages: 'true or false',
 };
 
 const ELEVATION_SHAPE: { [K in keyof MD3Colors['elevation']]: Shape } = {
@@ -95,6 +97,8 @@ function mismatch(value: unknown, shape: Shape, path: string): string | null {
       return value === undefined || typeof value === 'string' ? null : `${path} is not a text`;
     case 'whole number':
       return Number.isInteger(value) ? null : `${path} is not a whole number`;
+    case 'true or false':
+      return typeof value === 'boolean' ? null : `${path} is not true or false`;
     case 'texts':
       return Array.isArray(value) && value.every((item) => typeof item === 'string')
         ? null

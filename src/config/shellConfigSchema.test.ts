@@ -32,6 +32,17 @@ describe('checkShellConfig', () => {
     }
   });
 
+  it('leaves notificationsOpenPages off unless the file turns it on', () => {
+    const withoutKey: Partial<typeof FIXTURE_SHELL_CONFIG> = { ...FIXTURE_SHELL_CONFIG };
+    delete withoutKey.notificationsOpenPages;
+    expect(checkShellConfig(withoutKey)).toEqual({
+      ok: true,
+      config: { ...withoutKey, notificationsOpenPages: false },
+    });
+    const on = { ...FIXTURE_SHELL_CONFIG, notificationsOpenPages: true };
+    expect(checkShellConfig(on)).toEqual({ ok: true, config: on });
+  });
+
   it.each<[string, number]>([
     ['the lowest', 1],
     ['the highest Google Play takes', 2_100_000_000],
@@ -165,6 +176,12 @@ describe('checkShellConfig', () => {
       `the scheme of ${what}, "${appScheme}"`,
       { appScheme },
       `appScheme: "${appScheme}" is the scheme of ${what}, which other apps open: use one of this app's own, such as "myshop" (the site's name in lower-case letters)`,
+    ]),
+    // JSON written by hand: the word in quotes, a number, or the key left empty.
+    ...(['true', 'yes', 1, null] as const).map((notificationsOpenPages): Case => [
+      `notificationsOpenPages ${JSON.stringify(notificationsOpenPages)}`,
+      { notificationsOpenPages },
+      'notificationsOpenPages: must be true or false, without quotes (true: a tapped notification opens the page its "url" names)',
     ]),
     ['a missing key', { versionCode: undefined }, 'versionCode: is missing'],
     [

@@ -154,6 +154,13 @@ export const shellConfigSchema = z
         .default(DEFAULT_APP_SCHEME),
       paymentHosts: hostList.min(1, { error: 'must list at least one payment gateway host' }),
       trustSealHosts: hostList,
+      // Off unless the owner turns it on: a tapped notification then opens the page its data names.
+      notificationsOpenPages: z
+        .boolean({
+          error:
+            'must be true or false, without quotes (true: a tapped notification opens the page its "url" names)',
+        })
+        .default(false),
     },
     { error: (issue) => (issue.code === 'invalid_type' ? 'must be a JSON object' : undefined) },
   )

@@ -4,6 +4,7 @@
 // default app up the same way, so without it every operation below fails at its first step.
 import { getApp } from '@react-native-firebase/app';
 import {
+  getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
@@ -36,6 +37,35 @@ function titleOf(message: RemoteMessage): string {
   return message.notification?.title ?? 'null';
 }
 
+// What the app does with a message whose notification the user tapped.
+export type OpenedMessageHandler = (message: RemoteMessage) => void;
+
+// Unless the owner has chosen otherwise: the opened line, and nothing else.
+export const logOpenedMessage: OpenedMessageHandler = (message) => {
+  console.log(MESSAGE_OPENED_APP + titleOf(message));
+};
+
+/**
+ * With the owner's notificationsOpenPages: the opened line, then the text of the message's `url`
+ * (if it has one) to `openPage`, once per tap. On Android a tap that brings the running app back
+ * comes as an opened-app event and is also kept as the answer to the next initial-notification
+ * question, so a tap while the app starts (before that question is answered) would come twice:
+ * the message id tells. Android's serializer writes every data value as a text.
+ */
+export function openingPages(openPage: (url: string) => void): OpenedMessageHandler {
+  const seen = new Set<string>();
+  return (message) => {
+    const id = message.messageId;
+    if (id !== undefined) {
+      if (seen.has(id)) return;
+      seen.add(id);
+    }
+    logOpenedMessage(message);
+    const url = message.data?.url;
+    if (typeof url === 'string') openPage(url);
+  };
+}
+
 export const FirebaseNotificationService = {
   // Before anything is drawn. Everything up to the handler registration happens in the same turn
   // of the event loop as the bundle's start, because a headless start for a background message
@@ -59,14 +89,20 @@ export const FirebaseNotificationService = {
 
   // Both subscriptions are in place when this returns; they last for the rest of the run. Throws
   // when there is no default Firebase app.
-  initListeners(): void {
+  initListeners(onOpened: OpenedMessageHandler = logOpenedMessage): void {
     const messaging = getMessaging();
     onMessage(messaging, (message) => {
       console.log(FOREGROUND_MESSAGE + titleOf(message));
     });
-    onNotificationOpenedApp(messaging, (message) => {
-      console.log(MESSAGE_OPENED_APP + titleOf(message));
-    });
+    onNotificationOpenedApp(messaging, onOpened);
+  },
+
+  // Only with the owner's notificationsOpenPages: the message whose notification the user tapped
+  // to start the app, if one did (the opened-app event never comes for that tap). The library
+  // answers it from the activity's launch intent once per message, and null without an activity.
+  async openInitialNotification(onOpened: OpenedMessageHandler): Promise<void> {
+    const message = await getInitialNotification(getMessaging());
+    if (message !== null) onOpened(message);
   },
 
   // The token obtained at start-up, in full; refreshed tokens are not followed. getToken is the

@@ -1,5 +1,10 @@
 // The notification service over the messaging client and the phone's notification permission.
-import { FirebaseNotificationService } from '../../src/services/firebaseNotifications';
+import type { RemoteMessage } from '@react-native-firebase/messaging';
+
+import {
+  FirebaseNotificationService,
+  openingPages,
+} from '../../src/services/firebaseNotifications';
 import { androidDevice } from '../fakes/fakeAndroidDevice';
 import { firebaseFake, remoteMessage } from '../fakes/fakeFirebase';
 import { nativeCalls } from '../fakes/nativeCalls';
@@ -140,8 +145,12 @@ describe('initListeners', () => {
       'تخفیف ویژه',
     ],
     ['data only', { messageId: 'm2', data: { orderId: '42' } }, 'null'],
-    ['a notification without a title', { notification: { body: 'only a body' } }, 'null'],
-    ['an empty title', { notification: { title: '' } }, ''],
+    [
+      'a notification without a title',
+      { messageId: 'm3', notification: { body: 'only a body' } },
+      'null',
+    ],
+    ['an empty title', { messageId: 'm4', notification: { title: '' } }, ''],
   ];
   it.each(cases)('logs a message %s, in the foreground and when opened', (_why, parts, title) => {
     FirebaseNotificationService.initListeners();
@@ -156,7 +165,7 @@ describe('initListeners', () => {
   it('subscribes before it returns, foreground messages first, and keeps both subscriptions', () => {
     FirebaseNotificationService.initListeners();
     expect(nativeCalls).toEqual(['messaging.onMessage', 'messaging.onNotificationOpenedApp']);
-    const message = remoteMessage({ notification: { title: 't' } });
+    const message = remoteMessage({ messageId: 'm1', notification: { title: 't' } });
     for (let i = 0; i < 3; i++) firebaseFake.deliverForeground(message);
     firebaseFake.openNotification(message);
     expect(lines()).toEqual([
@@ -171,6 +180,72 @@ describe('initListeners', () => {
     firebaseFake.nativeDefaultApp = false;
     expect(() => FirebaseNotificationService.initListeners()).toThrow(NO_APP);
     expect([firebaseFake.foregroundListeners, firebaseFake.openedListeners]).toEqual([[], []]);
+  });
+});
+
+// Only with the owner's notificationsOpenPages.
+describe('openInitialNotification', () => {
+  const SALE = remoteMessage({
+    messageId: '0:1700000001%abc',
+    notification: { title: 'Sale' },
+    data: { url: 'https://shop.example/sale', campaign: 'spring' },
+  });
+  type Case = [why: string, arrange: () => void, opened: RemoteMessage[]];
+  const cases: Case[] = [
+    ['the launcher started the app', () => undefined, []],
+    ['a tap started the app', () => firebaseFake.launchFromNotification(SALE), [SALE]],
+    // The library logs "the current activity is not ready" natively and answers null.
+    [
+      'a tap started it, but no activity is there yet',
+      () => {
+        firebaseFake.launchFromNotification(SALE);
+        androidDevice.activityAttached = false;
+      },
+      [],
+    ],
+    // Android keeps a tap that brought the running app back for this question too.
+    ['a tap brought the app back before', () => firebaseFake.openNotification(SALE), [SALE]],
+  ];
+  it.each(cases)('hands on what the library answers when %s', async (_why, arrange, opened) => {
+    arrange();
+    const seen: RemoteMessage[] = [];
+    await FirebaseNotificationService.openInitialNotification((m) => seen.push(m));
+    expect(seen).toEqual(opened);
+    expect(nativeCalls).toContain('messaging.getInitialNotification');
+    // What it does with the message is the handler's: nothing of its own is printed.
+    expect(lines()).toEqual([]);
+  });
+
+  it('fails without a Firebase app, asking nothing', async () => {
+    firebaseFake.nativeDefaultApp = false;
+    firebaseFake.launchFromNotification(SALE);
+    await expect(
+      FirebaseNotificationService.openInitialNotification(() => undefined),
+    ).rejects.toThrow(NO_APP);
+    expect(nativeCalls).toEqual([]);
+  });
+});
+
+describe('openingPages', () => {
+  it('prints the opened line and hands on the url once per tap, and only the line without a url', () => {
+    const pages: string[] = [];
+    const opened = openingPages((url) => pages.push(url));
+    const sale = remoteMessage({
+      messageId: 'm1',
+      notification: { title: 'Sale' },
+      data: { url: 'https://shop.example/sale' },
+    });
+    opened(sale);
+    // The same tap through the other way in.
+    opened(sale);
+    opened(remoteMessage({ messageId: 'm2', notification: { title: 'News' }, data: { k: 'v' } }));
+    opened(remoteMessage({ messageId: 'm3', data: { url: '' } }));
+    expect(lines()).toEqual([
+      '📲 Message when app is opened: Sale',
+      '📲 Message when app is opened: News',
+      '📲 Message when app is opened: null',
+    ]);
+    expect(pages).toEqual(['https://shop.example/sale', '']);
   });
 });
 

@@ -31,12 +31,15 @@ import {
   RENDERER_RETRY_WINDOW_MS,
 } from '../../src/platform/webView/AppWebView';
 import { appTheme } from '../../src/theme';
+import { FOCUS_SETTLE_MS } from '../../src/platform/accessibilityFocus';
+import { accessibilityFake } from '../fakes/fakeAccessibility';
 import { appStateFake } from '../fakes/fakeAppState';
 import { FakeAndroidWebView, LOAD_TIMING } from '../fakes/fakeAndroidWebView';
 import { FakeLauncher } from '../fakes/fakeLauncher';
 import { NATIVE_LOOKUP, fakeNameResolverModule } from '../fakes/fakeNameResolverModule';
 import { netInfoAnswers } from '../fakes/netInfoAnswers';
 import { withFakeTimersAndConsole } from '../helpers/consoleLines';
+import { FRAME_MS, advanceFrames } from '../helpers/frames';
 import { HOME, advance, settleLoad } from '../helpers/recordingWebView';
 import { TEST_PROBE_HOST, testScreenPlatform } from '../helpers/screenPlatform';
 
@@ -198,6 +201,28 @@ describe('the error page', () => {
     act(retry);
     await advance(50);
     expect(errorPage()).not.toBeOnTheScreen();
+  });
+
+  // The accessibility fake plays TalkBack's side: each focus event that lands reads the message.
+  it('is read out when it comes and after each retry that finds the phone still offline, not after a check that failed otherwise', async () => {
+    const settle = (ms = 0) => advanceFrames(ms + FOCUS_SETTLE_MS + 2 * FRAME_MS);
+    const readOuts = () => accessibilityFake.focusEvents().filter((event) => event.focused).length;
+    await offlineAtStart();
+    await settle();
+    expect(accessibilityFake.focusedElement()).toBe(errorPage());
+    expect(readOuts()).toBe(1);
+
+    act(retry);
+    await settle();
+    expect(readOuts()).toBe(2);
+    expect(accessibilityFake.focusedElement()).toBe(errorPage());
+
+    netInfoAnswers('wifi');
+    fakeNameResolverModule.next(NATIVE_LOOKUP.hang);
+    act(retry);
+    await settle(LOOKUP_LIMIT_MS);
+    expect(errorPage()).toBeOnTheScreen();
+    expect(readOuts()).toBe(2);
   });
 
   type Case = [string, boolean, 'splash' | 'spinner'];

@@ -14,7 +14,8 @@ import {
   EVALUATION_UNCONFIRMED,
   EVALUATION_WAIT_MS,
 } from '../../src/platform/webView/appWebViewController';
-import { LOGO_LABEL } from '../../src/controllers/webviewController/views/overlays';
+import { logoLabel } from '../../src/controllers/webviewController/views/overlays';
+import { FIXTURE_SHELL_CONFIG } from '../fixtures/shellConfig';
 import {
   FakeAndroidWebView,
   LOAD_TIMING,
@@ -41,7 +42,7 @@ describe('the web view screen', () => {
   it('opens the home URL under the splash, runs the style script, and then shows the page alone', async () => {
     render(<WebappViewController url={HOME} platform={platform()} />);
     expect(splash()).toBeOnTheScreen();
-    expect(screen.getByLabelText(LOGO_LABEL)).toBeOnTheScreen();
+    expect(screen.getByLabelText(logoLabel(FIXTURE_SHELL_CONFIG.name))).toBeOnTheScreen();
     expect(screen.queryByTestId('native-webview')).not.toBeOnTheScreen();
     const web = FakeAndroidWebView.latest();
     expect(web.loads).toEqual([{ url: HOME, headers: {}, via: 'source' }]);

@@ -7,15 +7,18 @@ import {
   WEB_PAGE_TEST_ID,
   WebappViewController,
 } from '../../src/controllers/webviewController/WebappViewController';
+import { OVERSIZED_AUTHORITY_REFUSED } from '../../src/controllers/webviewController/navigationPolicy';
 import {
   HAND_OUT_REPEATED,
   HOME_REDIRECTED_AGAIN,
+  NOTIFICATION_URL_NOT_A_PAGE,
   OVERLAY_LIFTED,
   OVERLAY_LIMIT_MS,
   PAYMENT_PAGE_UNDECIDED,
   RETURN_HOME_DELAY_MS,
   SEAL_PAGE_ON_VIEW,
 } from '../../src/controllers/webviewController/webappViewControllerState';
+import { createNotificationPageInbox } from '../../src/logic/notificationPages';
 import { FakeAndroidWebView, LOAD_TIMING, type SiteAnswer } from '../fakes/fakeAndroidWebView';
 import { FakeLauncher } from '../fakes/fakeLauncher';
 import { withFakeTimersAndConsole } from '../helpers/consoleLines';
@@ -620,5 +623,113 @@ describe('a page whose load never ends', () => {
     await advance(7000);
     expect(screen.getByTestId('spinner')).toBeOnTheScreen();
     expect(lines().filter((l) => l.startsWith(OVERLAY_LIFTED))).toEqual([]);
+  });
+});
+
+// The owner's notificationsOpenPages: what the screen does with the URL of a tapped notification.
+describe('a page a tapped notification names', () => {
+  function startWithNotifications(site?: (url: string) => SiteAnswer) {
+    if (site) FakeAndroidWebView.site = site;
+    const launcher = new FakeLauncher();
+    const notificationPages = createNotificationPageInbox();
+    render(
+      <WebappViewController
+        url={HOME}
+        platform={testScreenPlatform({ launcher, notificationPages })}
+      />,
+    );
+    return { launcher, notificationPages, web: FakeAndroidWebView.latest() };
+  }
+
+  it('is the app’s own load: its server’s redirect out of the site is asked about and goes out, then home comes back', async () => {
+    const PROMO = `${HOME}/promo`;
+    const PARTNER = 'https://partner.example/deal';
+    const { web, launcher, notificationPages } = startWithNotifications((url) =>
+      url === PROMO ? { kind: 'redirect', to: PARTNER } : { kind: 'ok' },
+    );
+    await settleLoad();
+    act(() => notificationPages.offer(PROMO));
+    await settleLoad();
+    await advance(RETURN_HOME_DELAY_MS);
+    await settleLoad();
+    expect(web.decisions).toEqual([{ url: PARTNER, outcome: 'cancelled' }]);
+    expect(launcher.opened).toEqual([PARTNER]);
+    expect(web.loads.map(({ url, via }) => [url, via])).toEqual([
+      [HOME, 'source'],
+      [PROMO, 'loadUrl'],
+      [HOME, 'loadUrl'],
+    ]);
+    expect(web.url).toBe(`${HOME}/`);
+  });
+
+  it('of a trust-seal host loads with the home page as its Referer', async () => {
+    const { web, notificationPages } = startWithNotifications();
+    await settleLoad();
+    act(() => notificationPages.offer(SEAL));
+    await settleLoad();
+    expect(refererLoads(web).map((load) => load.url)).toEqual([SEAL]);
+    expect(web.url).toBe(SEAL);
+  });
+
+  // The user taps each notification: a second tap of the same link out is no page's repeat.
+  it('goes out again when the same link out is tapped again', async () => {
+    const { launcher, notificationPages } = startWithNotifications();
+    await settleLoad();
+    for (let i = 0; i < 2; i++) {
+      act(() => notificationPages.offer('https://partner.example/deal'));
+      await advance(RETURN_HOME_DELAY_MS);
+      await settleLoad();
+    }
+    expect(launcher.opened).toEqual([
+      'https://partner.example/deal',
+      'https://partner.example/deal',
+    ]);
+    expect(lines().filter((line) => line.startsWith(HAND_OUT_REPEATED))).toEqual([]);
+  });
+
+  const HOME_HOST = HOME.replace('https://', '');
+  // Of the home host by the policy's reading, but no page: the web view's loadUrl of a javascript:
+  // URL runs it in the page on view, and the others show nothing of the site.
+  type Refused = { name: string; url: string; line: string };
+  const refused: Refused[] = [
+    {
+      name: 'a script',
+      url: `javascript://${HOME_HOST}/%0Adocument.body.dataset.run='yes'`,
+      line: NOTIFICATION_URL_NOT_A_PAGE,
+    },
+    {
+      name: 'a file',
+      url: `file://${HOME_HOST}/sdcard/Download/page.html`,
+      line: NOTIFICATION_URL_NOT_A_PAGE,
+    },
+    {
+      name: 'an app link',
+      url: `intent://${HOME_HOST}/#Intent;scheme=https;end`,
+      line: NOTIFICATION_URL_NOT_A_PAGE,
+    },
+  ];
+  it.each(refused)('is refused with one line when it is $name', async ({ url, line }) => {
+    const { web, launcher, notificationPages } = startWithNotifications();
+    await settleLoad();
+    const injected = web.injected.length;
+    act(() => notificationPages.offer(url));
+    await settleLoad();
+    await advance(RETURN_HOME_DELAY_MS);
+    expect(lines().filter((l) => l.startsWith(line))).toEqual([line + url]);
+    expect(web.loads).toHaveLength(1);
+    expect(web.injected).toHaveLength(injected);
+    expect(launcher.opened).toEqual([]);
+  });
+
+  it('with an authority longer than any link’s gets the policy’s own line, and only that', async () => {
+    const { web, notificationPages } = startWithNotifications();
+    await settleLoad();
+    const before = lines().length;
+    const long = `https://${'a'.repeat(600)}.example/`;
+    act(() => notificationPages.offer(long));
+    await settleLoad();
+    expect(lines().slice(before)).toHaveLength(1);
+    expect(lines().slice(before)[0]).toMatch(new RegExp(`^${OVERSIZED_AUTHORITY_REFUSED}`));
+    expect(web.loads).toHaveLength(1);
   });
 });

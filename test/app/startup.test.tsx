@@ -136,7 +136,11 @@ describe('a second mount of the root', () => {
     const before = lines().length;
     act(() => fakeLinking.deliverLink(SUCCESS_LINK));
     act(() => firebaseFake.deliverForeground(remoteMessage({ notification: { title: 'Sale' } })));
-    act(() => firebaseFake.openNotification(remoteMessage({ notification: { title: 'Order' } })));
+    act(() =>
+      firebaseFake.openNotification(
+        remoteMessage({ messageId: 'm2', notification: { title: 'Order' } }),
+      ),
+    );
     expect(lines().slice(before)).toEqual([
       PAID,
       '📥 Foreground message: Sale',

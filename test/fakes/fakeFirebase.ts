@@ -11,7 +11,20 @@
 // - messages arrive as the native serializer writes them: keys without a value are left out, so a
 //   data-only message has no `notification`, and a notification without a title has no `title`;
 // - message listeners are called synchronously from the native event, and one that throws
-//   throws into the event dispatch: deliver* lets it escape to the test.
+//   throws into the event dispatch: deliver* lets it escape to the test;
+// - data values are texts only (the serializer writes each with putString);
+// - a tapped notification reaches JavaScript in one of two ways. A tap that brings the running
+//   activity back (NativeRNFBTurboMessaging.onNewIntent) sends the opened-app event and also keeps
+//   the message as the next answer of getInitialNotification. A tap that starts the activity sends
+//   no event: only getInitialNotification answers it, from the launch intent, once per message id.
+//   An intent without a message id is no notification's: nothing happens. Without an activity
+//   getInitialNotification answers null. (A tap that starts a new activity while the JavaScript
+//   context lives on, as after a back-button exit up to Android 11, gets no event either: only a
+//   later getInitialNotification would see it, and the app asks once per context);
+// - the JavaScript module subscribes to the native events when the messaging instance is first
+//   made (the module's constructor reads `native`). An event sent before that is queued natively
+//   and sent a moment later; one that reaches JavaScript with no listener for it is lost (a plain
+//   EventEmitter, no replay).
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 
 import { androidDevice } from './fakeAndroidDevice';
@@ -29,6 +42,15 @@ export const firebaseFake = {
   tokenAnswers: new HeldAnswers(),
   foregroundListeners: [] as Listener[],
   openedListeners: [] as Listener[],
+  // The notification whose tap started the activity, and the ids getInitialNotification has
+  // answered from that launch intent.
+  launchNotification: null as RemoteMessage | null,
+  answeredFromIntent: new Set<string>(),
+  // The last tap that brought the activity back: the next answer of getInitialNotification.
+  keptInitial: null as RemoteMessage | null,
+  initialAnswers: new HeldAnswers(),
+  // Opened-app events sent before JavaScript had subscribed to the native events.
+  queuedOpened: [] as RemoteMessage[],
 
   reset() {
     this.nativeDefaultApp = true;
@@ -38,6 +60,11 @@ export const firebaseFake = {
     this.tokenAnswers = new HeldAnswers();
     this.foregroundListeners = [];
     this.openedListeners = [];
+    this.launchNotification = null;
+    this.answeredFromIntent = new Set();
+    this.keptInitial = null;
+    this.initialAnswers = new HeldAnswers();
+    this.queuedOpened = [];
     instances.clear();
   },
 
@@ -46,11 +73,49 @@ export const firebaseFake = {
     for (const listener of [...this.foregroundListeners]) listener(message);
   },
 
-  /** The user opens a message's notification and the app comes back from the background. */
+  /** The user taps a message's notification and the running activity comes back. */
   openNotification(message: RemoteMessage): void {
+    if (message.messageId === undefined) return;
+    this.keptInitial = message;
+    if (instances.size === 0) {
+      this.queuedOpened.push(message);
+      return;
+    }
     for (const listener of [...this.openedListeners]) listener(message);
   },
+
+  /** The user taps a message's notification and that starts the activity (the app was not running). */
+  launchFromNotification(message: RemoteMessage): void {
+    this.launchNotification = message;
+  },
 };
+
+// ReactNativeFirebaseEventEmitter.addListener posts the queued events to the main looper; they
+// reach JavaScript after the task that subscribed.
+function sendQueuedOpened(): void {
+  setTimeout(() => {
+    const queued = firebaseFake.queuedOpened.splice(0);
+    for (const message of queued) {
+      for (const listener of [...firebaseFake.openedListeners]) listener(message);
+    }
+  }, 0);
+}
+
+// NativeRNFBTurboMessaging.getInitialNotification, run when the answer is given.
+function initialNotification(): RemoteMessage | null {
+  const kept = firebaseFake.keptInitial;
+  if (kept !== null) {
+    firebaseFake.keptInitial = null;
+    return kept;
+  }
+  // "The current activity is not ready": logged natively, answered null.
+  if (!androidDevice.activityAttached) return null;
+  const launch = firebaseFake.launchNotification;
+  const id = launch?.messageId;
+  if (launch === null || id === undefined || firebaseFake.answeredFromIntent.has(id)) return null;
+  firebaseFake.answeredFromIntent.add(id);
+  return launch;
+}
 
 export const DEFAULT_APP = '[DEFAULT]';
 const noApp = (name: string) =>
@@ -104,6 +169,7 @@ export const messagingModule = {
     if (instance === undefined) {
       instance = { app: found };
       instances.set(found.name, instance);
+      sendQueuedOpened();
     }
     return instance;
   },
@@ -127,6 +193,10 @@ export const messagingModule = {
       }
       return firebaseFake.token;
     });
+  },
+  getInitialNotification: (_messaging: FakeMessaging): Promise<RemoteMessage | null> => {
+    recordNativeCall('messaging.getInitialNotification');
+    return firebaseFake.initialAnswers.answer(initialNotification);
   },
   onMessage: (_messaging: FakeMessaging, listener: unknown) => {
     recordNativeCall('messaging.onMessage');

@@ -4,6 +4,7 @@ import React, { useLayoutEffect, useMemo, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { NotificationPages } from '../../logic/notificationPages';
 import { AppWebView, type AppWebViewHandlers } from '../../platform/webView/AppWebView';
 import { useBackInterception } from '../../platform/backButton';
 
@@ -20,12 +21,22 @@ export interface WebappViewControllerProps {
   url: string;
   // The app's own by default; tests give fakes.
   platform?: ScreenPlatform;
+  // The pages tapped notifications name, from the root.
+  notificationPages?: NotificationPages;
 }
 
-export function WebappViewController({ url, platform }: WebappViewControllerProps) {
-  const [state] = useState(
-    () => new _WebappViewControllerState({ url }, platform ?? appScreenPlatform()),
-  );
+export function WebappViewController({
+  url,
+  platform,
+  notificationPages,
+}: WebappViewControllerProps) {
+  const [state] = useState(() => {
+    const base = platform ?? appScreenPlatform();
+    return new _WebappViewControllerState(
+      { url },
+      notificationPages !== undefined ? { ...base, notificationPages } : base,
+    );
+  });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
     state.attach(rebuild);
@@ -51,7 +62,9 @@ export function WebappViewController({ url, platform }: WebappViewControllerProp
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
       {/* While the error flag is up the web view is gone with its history. */}
-      {presentation.kind === 'error' ? <ErrorPage onRetry={state._handleRetry} /> : null}
+      {presentation.kind === 'error' ? (
+        <ErrorPage onRetry={state._handleRetry} shows={state.errorScreenShows} />
+      ) : null}
       {presentation.kind === 'webView' ? (
         <View style={styles.fill}>
           {/* Under the splash the page is out of reach for screen readers too. */}

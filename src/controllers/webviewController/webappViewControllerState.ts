@@ -1,12 +1,15 @@
 // The screen's long-lived state: its flags, the current web view's controller and the handlers
 // the web view calls. No React here: the component in WebappViewController.tsx creates one of
 // these, forwards the web view's notifications to it, and draws build() whenever it asks.
+import { URL } from 'whatwg-url-minimum';
+
 import { failureText, runDetached } from '../../logic/failures';
+import type { NotificationPages } from '../../logic/notificationPages';
 import { checkReachability, type ReachabilityPorts } from '../../logic/reachability';
 
 import type { ExitDialogPort } from './exitDialogPort';
 
-import type { NavigationDecision, NavigationPolicy } from './navigationPolicy';
+import { urlForLog, type NavigationDecision, type NavigationPolicy } from './navigationPolicy';
 import { presentationOf, type Presentation } from './presentation';
 import type { NavigationRequest, WebViewController } from './webViewController';
 import { PAGE_STYLE_SCRIPT, PAUSE_SCRIPT } from './webviewSettings';
@@ -39,6 +42,12 @@ export const SEAL_RELOADS_SPENT =
 // since (an ad frame that opens the store at each load of the page).
 export const HAND_OUT_REPEATED =
   'Same link again with no user action since it went out, not handed out: ';
+// The `url` of a tapped notification (the owner's notificationsOpenPages) that is no URL at all.
+export const NOTIFICATION_URL_INVALID = 'Notification url is not a URL, nothing opened: ';
+// One the policy would keep inside that is no web page (a javascript:, file: or intent: URL of the
+// home host): the web view's own load of it would run it in the page on view, or show nothing.
+export const NOTIFICATION_URL_NOT_A_PAGE =
+  'Notification url is not an http or https page, nothing opened: ';
 
 // What the screen is created with: the home URL, loaded first and by every new web view.
 export interface WebappViewControllerConfig {
@@ -65,6 +74,8 @@ export interface ScreenPlatform {
   readonly probeHost: string;
   readonly lifecycle: Lifecycle;
   readonly exitDialog: ExitDialogPort;
+  // The pages tapped notifications name, when the owner lets them open pages.
+  readonly notificationPages?: NotificationPages;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -75,6 +86,9 @@ export class _WebappViewControllerState {
   _controller: WebViewController | undefined = undefined;
   _hasError = false;
   _isLoading = true;
+  // How many times the error screen has been put up, also over itself: the screen reader is told
+  // each time, though nothing on screen changes.
+  errorScreenShows = 0;
 
   private _attached = false;
   // A web view has reported its creation and the error page has not taken it down since.
@@ -121,6 +135,9 @@ export class _WebappViewControllerState {
   // took the step's place is told apart by the history, which has pages ahead only after a step
   // back.
   private _steppingBack = false;
+  // The latest page of the site a tapped notification named while no web view was live.
+  private _heldNotificationPage: { url: string; seal: boolean } | null = null;
+  private _stopNotificationPages: () => void = () => undefined;
   private _requestRebuild: () => void = () => undefined;
 
   constructor(
@@ -136,6 +153,8 @@ export class _WebappViewControllerState {
     this._attached = true;
     this._stopLifecycle = this._platform.lifecycle.subscribe(this._handleLifecycle);
     runDetached(() => this._checkNetworkConnection());
+    this._stopNotificationPages =
+      this._platform.notificationPages?.subscribe(this._openNotificationPage) ?? (() => undefined);
   }
 
   detach(): void {
@@ -143,6 +162,8 @@ export class _WebappViewControllerState {
     this._requestRebuild = () => undefined;
     this._stopLifecycle();
     this._stopLifecycle = () => undefined;
+    this._stopNotificationPages();
+    this._stopNotificationPages = () => undefined;
     this._stopOverlayLimit();
   }
 
@@ -168,6 +189,10 @@ export class _WebappViewControllerState {
     this._overlayLifted = false;
     this._stopOverlayLimit();
     this._homeRedirectHandedOut = false;
+    // Its first page, over the home page it has just started to load.
+    const held = this._heldNotificationPage;
+    this._heldNotificationPage = null;
+    if (held !== null) this._loadNotificationPage(controller, held.url, held.seal);
   };
 
   // `own`: the page of a load the app asked for itself; any other is the user's or the page's.
@@ -414,6 +439,55 @@ export class _WebappViewControllerState {
     }
   };
 
+  // --- pages tapped notifications name ---
+
+  // Judged as a tapped link is, never trusted: a page the policy keeps inside loads as the app's
+  // own load, one it hands out goes out (and the home page comes back), anything else is logged
+  // and changes nothing. A page kept inside waits while no web view is live (the error page is
+  // up) and is the next web view's first page; a later tap takes its place.
+  _openNotificationPage = (text: string): void => {
+    if (!this._attached) return;
+    const parsed = URL.parse(text);
+    if (parsed === null) {
+      console.log(NOTIFICATION_URL_INVALID + urlForLog(text));
+      return;
+    }
+    // Written as the engine writes the URL of a tapped link.
+    const url = parsed.href;
+    const outcome = this._platform.policy.decide(url, this._hasRedirected);
+    // The policy has logged its own line for it.
+    if (outcome.rule === 'oversized-authority') return;
+    if (outcome.rule === 'unparseable') {
+      console.log(NOTIFICATION_URL_INVALID + urlForLog(text));
+      return;
+    }
+    const inside = outcome.effect !== 'launch';
+    if (inside && parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+      console.log(NOTIFICATION_URL_NOT_A_PAGE + urlForLog(url));
+      return;
+    }
+    // The tap was the user's.
+    this._userActions++;
+    this._heldNotificationPage = null;
+    if (!inside) {
+      this._handOut(url);
+      return;
+    }
+    const seal = outcome.rule === 'trust-seal';
+    const controller = this._controller;
+    if (controller === undefined || !this._webViewLive) {
+      this._heldNotificationPage = { url, seal };
+      return;
+    }
+    this._loadNotificationPage(controller, url, seal);
+  };
+
+  // Through the same loads as a return home and a trust-seal page tapped in the site.
+  private _loadNotificationPage(controller: WebViewController, url: string, seal: boolean): void {
+    if (seal) this._reloadTrustSeal(controller, url);
+    else runDetached(() => controller.loadRequest(url));
+  }
+
   // --- reachability and lifecycle ---
 
   // Neither serialised nor merged: each check ends with its own outcome, and the last one to end
@@ -434,6 +508,7 @@ export class _WebappViewControllerState {
     this._setState(() => {
       this._hasError = true;
       this._webViewLive = false;
+      this.errorScreenShows++;
     });
     // The load it limited goes with the web view; the next web view starts its own.
     this._stopOverlayLimit();

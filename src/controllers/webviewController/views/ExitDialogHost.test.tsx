@@ -23,7 +23,7 @@ import {
   EXIT_DIALOG_TITLE,
 } from './ExitDialog';
 import { ExitDialogHost } from './ExitDialogHost';
-import { GREY_900, RED_500, WHITE } from './palette';
+import { GREY_900, RED_400, WHITE } from './palette';
 
 // Paper's fade (220 ms at the theme's animation scale) and the hidden first frame, with room.
 const FADE_MS = 400;
@@ -36,7 +36,8 @@ const colorOf = (element: { props: { style?: unknown } }) =>
 
 const cancelButtons = () => screen.queryAllByRole('button', { name: EXIT_DIALOG_CANCEL });
 const exitButtons = () => screen.queryAllByRole('button', { name: EXIT_DIALOG_EXIT });
-const titles = () => screen.queryAllByRole('header', { name: EXIT_DIALOG_TITLE });
+// Every dialog drawn, also those beneath the top one, which screen readers do not reach.
+const titles = () => screen.queryAllByText(EXIT_DIALOG_TITLE, { includeHiddenElements: true });
 
 // What a pending dialog has answered so far.
 function track(outcome: Promise<boolean>) {
@@ -78,15 +79,14 @@ describe('the exit dialog', () => {
     expect(screen.queryByTestId(`${EXIT_DIALOG_TEST_ID}-backdrop`)).not.toBeOnTheScreen();
   });
 
-  it('shows the Persian question in white on dark grey', async () => {
+  it('shows the Persian question in white on dark grey, leaving in a red readable there', async () => {
     renderHost(<Text>page</Text>);
     await show();
-    const [title] = titles();
-    expect(title).toBeDefined();
+    const title = screen.getByRole('header', { name: EXIT_DIALOG_TITLE });
     expect(colorOf(title)).toBe(WHITE);
     expect(colorOf(screen.getByText(EXIT_DIALOG_MESSAGE))).toBe(WHITE);
     expect(colorOf(screen.getByText(EXIT_DIALOG_CANCEL))).toBe(WHITE);
-    expect(colorOf(screen.getByText(EXIT_DIALOG_EXIT))).toBe(RED_500);
+    expect(colorOf(screen.getByText(EXIT_DIALOG_EXIT))).toBe(RED_400);
     expect(screen.getByTestId(`${EXIT_DIALOG_TEST_ID}-surface`)).toHaveStyle({
       backgroundColor: GREY_900,
     });

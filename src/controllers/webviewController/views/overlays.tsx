@@ -3,9 +3,12 @@ import React from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import appLogo from '../../../../assets/applogo.png';
+import { shellConfig } from '../../../config';
 
-// Spoken by screen readers, in the app's language.
-export const LOGO_LABEL = 'لوگوی اپلیکیشن';
+// Spoken by screen readers, in the app's language: the logo says whose app it is.
+export function logoLabel(appName: string): string {
+  return 'لوگوی ' + appName;
+}
 export const LOADING_LABEL = 'در حال بارگذاری';
 
 // Black at 87 % opacity.
@@ -23,6 +26,7 @@ function Spinner() {
 }
 
 // First load: a white page over the web view, which can be neither seen nor touched beneath it.
+// The name is the one the owner gave the app (shell.config.json's `name`).
 export function SplashOverlay() {
   return (
     <View style={styles.splash} testID="splash" onStartShouldSetResponder={() => true}>
@@ -33,7 +37,7 @@ export function SplashOverlay() {
           // Scaled down to fit when larger, never blown up.
           resizeMode="center"
           accessibilityRole="image"
-          accessibilityLabel={LOGO_LABEL}
+          accessibilityLabel={logoLabel(shellConfig.name)}
         />
       </View>
       <View style={styles.gap} />
