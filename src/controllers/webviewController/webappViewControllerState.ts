@@ -470,7 +470,7 @@ export class _WebappViewControllerState {
     this._userActions++;
     this._heldNotificationPage = null;
     if (!inside) {
-      this._handOut(url);
+      this._handOut(url, 'decision');
       return;
     }
     const seal = outcome.rule === 'trust-seal';
