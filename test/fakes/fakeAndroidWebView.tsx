@@ -107,6 +107,16 @@ const ERROR_CODES: Record<string, number> = {
 };
 
 const locks = new Map<number, 'undecided' | 'allow' | 'cancel'>();
+
+const VIEW_TAG = 7;
+// The fields of every payload sent to JavaScript, by the native event's name: held by a test to
+// those the patched RNCWebViewClient sends (tools/checks/webview-client/event-fields.txt).
+export const sentFields = new Map<string, Set<string>>();
+function sent<T extends Record<string, unknown>>(event: string, payload: T): T {
+  const fields = Object.keys(payload).sort().join(' ');
+  sentFields.set(event, (sentFields.get(event) ?? new Set()).add(fields));
+  return payload;
+}
 let nextLock = 1;
 
 export const fakeWebViewModule = {
@@ -463,12 +473,12 @@ export class FakeAndroidWebView {
           { web: this, event: 'question', lock: lockIdentifier, url, seq: askedAt },
           () =>
             module.onShouldStartLoadWithRequest({
-              nativeEvent: {
+              nativeEvent: sent('topShouldStartLoadWithRequest', {
                 ...this.eventData(url),
                 ...asked,
                 isForMainFrame: frame === 'main',
                 lockIdentifier,
-              },
+              }),
               messagingModuleName: this.props.messagingModuleName,
             }),
         );
@@ -808,7 +818,10 @@ export class FakeAndroidWebView {
     if (this.progress >= 100 && percent < 100)
       this.journal.push({ seq: nextSequence(), kind: 'load-start', at: Date.now() });
     this.progress = percent;
-    this.emit('onLoadingProgress', { ...this.eventData(this.url), progress: percent / 100 });
+    // RNCWebChromeClient.onProgressChanged makes its own payload, without `loading`.
+    const { target, url, title, canGoBack, canGoForward } = this.eventData(this.url);
+    const state = { target, url, title, canGoBack, canGoForward };
+    this.emit('onLoadingProgress', { ...state, progress: percent / 100 });
   }
 
   private onPageFinished(url: string) {
@@ -824,8 +837,10 @@ export class FakeAndroidWebView {
     this.emit('onLoadingError', { ...this.eventData(url), code, description });
   }
 
+  // RNCWebViewClient.createWebViewEvent: `target` is the React tag of the view around the web view.
   private eventData(url: string | null) {
     return {
+      target: VIEW_TAG,
       url,
       loading: !this.lastLoadFailed && this.progress !== 100,
       title: '',
@@ -843,7 +858,7 @@ export class FakeAndroidWebView {
     this.toJs(() => {
       if (this.destroyed) return;
       this.telling({ web: this, event: name, document, url, seq }, () =>
-        handler?.(syntheticEvent(nativeEvent)),
+        handler?.(syntheticEvent(sent(name.replace(/^on/, 'top'), nativeEvent))),
       );
     });
   }

@@ -39,7 +39,7 @@ if ! javac --release 17 -nowarn -d "$WORK/classes" "${SOURCES[@]}" "$CLIENT" \
 fi
 
 echo "== RNCWebViewClient on the JVM"
-java -cp "$WORK/classes" com.reactnativecommunity.webview.RNCWebViewClientCheck ||
+java -cp "$WORK/classes" com.reactnativecommunity.webview.RNCWebViewClientCheck "$HERE/event-fields.txt" ||
   fail "RNCWebViewClient checks failed"
 
 if [ "$FAILED" -ne 0 ]; then

@@ -7,11 +7,16 @@ import com.facebook.react.uimanager.ThemedReactContext;
 import com.facebook.react.uimanager.UIManagerHelper;
 import com.facebook.react.uimanager.events.Event;
 import com.reactnativecommunity.webview.events.RecordedEvent;
+import java.io.IOException;
+import java.nio.file.Files;
+import java.nio.file.Paths;
 import java.util.ArrayList;
 import java.util.Arrays;
+import java.util.HashMap;
 import java.util.List;
 import java.util.Map;
 import java.util.Objects;
+import java.util.TreeSet;
 
 // react-native-webview's RNCWebViewClient as the app installs it (with its patch), driven in the
 // orders in which Android's WebView calls it, and held to what the app reads from its events:
@@ -20,6 +25,8 @@ import java.util.Objects;
 //   main frame's (`isRedirect`, `hasGesture`, `isForMainFrame`).
 public final class RNCWebViewClientCheck {
   private static int failures = 0;
+  // Each event's fields, as event-fields.txt lists them (the web view fake is held to the same).
+  private static final Map<String, TreeSet<String>> FIELDS = new HashMap<>();
 
   private static final String A = "https://shop.example/";
   private static final String B = "https://shop.example/b";
@@ -60,6 +67,7 @@ public final class RNCWebViewClientCheck {
     List<String> actual = new ArrayList<>();
     for (Event<?> event : UIManagerHelper.dispatched) {
       Map<String, Object> data = ((RecordedEvent<?>) event).data.entries();
+      fields(name, event.getEventName(), data);
       if (event.getEventName().equals("topLoadingStart")) {
         Object flag = data.get("isNewDocument");
         actual.add(data.get("url") + ":" + (Boolean.TRUE.equals(flag) ? "new" : Boolean.FALSE.equals(flag) ? "same" : "absent"));
@@ -114,6 +122,7 @@ public final class RNCWebViewClientCheck {
     check(name + ": one question sent", 1, view.questions.size());
     if (view.questions.isEmpty()) return;
     Map<String, Object> event = view.questions.get(0).entries();
+    if (request != null) fields(name, "topShouldStartLoadWithRequest", event);
     check(name + ": its URL", request == null ? B : request.getUrl().toString(), event.get("url"));
     check(name + ": its page's state", Boolean.TRUE, event.get("loading"));
     String seen = "";
@@ -122,6 +131,16 @@ public final class RNCWebViewClientCheck {
     }
     check(name + ": flags", flags, seen.trim());
     check(name + ": the load is overridden", overrides, returned);
+  }
+
+  private static void fields(String name, String event, Map<String, Object> data) {
+    TreeSet<String> expected = FIELDS.get(event);
+    if (expected == null) {
+      failures++;
+      System.out.println("FAIL " + name + ": " + event + " is not in event-fields.txt");
+    } else if (!expected.equals(new TreeSet<>(data.keySet()))) {
+      check(name + ": the fields of " + event, expected, new TreeSet<>(data.keySet()));
+    }
   }
 
   private static void check(String name, Object expected, Object actual) {
@@ -133,7 +152,12 @@ public final class RNCWebViewClientCheck {
     }
   }
 
-  public static void main(String[] args) {
+  public static void main(String[] args) throws IOException {
+    for (String line : Files.readAllLines(Paths.get(args[0]))) {
+      String[] words = line.trim().split("\\s+");
+      if (line.startsWith("#") || words[0].isEmpty()) continue;
+      FIELDS.put(words[0], new TreeSet<>(Arrays.asList(words).subList(1, words.length)));
+    }
     // The engine posts onPageStarted and doUpdateVisitedHistory of one commit together
     // (AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame), the start first.
     loadStarts("a new document", List.of(B + ":new"), progress(10), started(B), history(B), progress(100), finished(B));
