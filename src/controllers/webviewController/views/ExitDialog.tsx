@@ -3,6 +3,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { brandColors } from '../../../config';
 import { Button, Dialog, Text } from '../../../paper';
 
 import { GREY_900, RED_500, WHITE } from './palette';
@@ -53,7 +54,8 @@ export function ExitDialog({ visible, onClose }: ExitDialogProps) {
 const styles = StyleSheet.create({
   // Paper's texts say textAlign 'left', which Android's text layout takes as the start of the
   // paragraph: in this right-to-left dialog they stand on the right.
-  dialog: { backgroundColor: GREY_900, direction: 'rtl' },
+  // A themeColor's dark shade in place of the grey (src/logic/themeColors.ts).
+  dialog: { backgroundColor: brandColors.dialogBackground ?? GREY_900, direction: 'rtl' },
   white: { color: WHITE },
   // Paper spaces the actions with a right margin on all but the last. A right margin stays on
   // the right in a right-to-left row (on a phone whose own language reads left to right), where
