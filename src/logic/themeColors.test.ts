@@ -35,7 +35,7 @@ describe('a themeColor', () => {
     expect(lightColorsFromSeed(seedOf(undefined))).toEqual(lightColorsFromSeed());
     const green = lightColorsFromSeed(seedOf('#0B6E4F'));
     expect(Math.abs(hct(green.primary).hue - hct('#0B6E4F').hue)).toBeLessThan(2);
-    expect(green.primary).not.toBe(colors.primary);
+    expect(green.primary).not.toBe(lightColorsFromSeed().primary);
   });
 
   it('changes nothing on the splash and the dialog when there is none', () => {
