@@ -6,8 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { readBuildValues } from '../../src/config/buildValues';
-import { checkShellConfig } from '../../src/config/shellConfigSchema';
-import { DEFAULT_SCHEME_WARNING } from '../../src/config/shellConfigSchema';
+import { checkShellConfig, DEFAULT_SCHEME_WARNING } from '../../src/config/shellConfigSchema';
 import { brandColorsFor, lightColorsFromSeed, seedOf } from '../../src/logic/themeColors';
 import { FIXTURE_SHELL_CONFIG } from '../../test/fixtures/shellConfig';
 import { NO_GOOGLE_SERVICES_FILE } from './googleServices';
