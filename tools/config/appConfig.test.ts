@@ -146,6 +146,7 @@ describe('a valid shell.config.json', () => {
         blockedPermissions: [
           'android.permission.SYSTEM_ALERT_WINDOW',
           'android.permission.READ_EXTERNAL_STORAGE',
+          'com.google.android.gms.permission.AD_ID',
         ],
         allowBackup: false,
         adaptiveIcon: { backgroundColor: VALID.iconBackgroundColor },

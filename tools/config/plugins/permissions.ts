@@ -46,6 +46,10 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   // The template and expo-file-system ask for it up to Android 12; the app reads no shared storage.
   'android.permission.READ_EXTERNAL_STORAGE',
+  // The advertising id: Firebase's messaging library has declared it in some versions (for
+  // analytics the app does not include). The app shows no ads and measures nothing, so the owner
+  // can answer Google Play's advertising-id question with "no" for every build.
+  'com.google.android.gms.permission.AD_ID',
 ] as const;
 
 // The template's, left out of the app's manifest: nothing in the app vibrates (a notification's
