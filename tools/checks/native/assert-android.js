@@ -13,7 +13,7 @@ const path = require('node:path');
 const { AndroidConfig } = require('expo/config-plugins');
 
 const { iconFailures } = require('./icons');
-const { appSchemeOf, pageLocationOf } = require('./ownConfig');
+const { appSchemeOf, pageLocationOf, shellOf } = require('./ownConfig');
 const { backupFailures, permissionFailures, signingFailures } = require('./safeDefaults');
 const { reportFailures } = require('./report');
 
@@ -156,7 +156,7 @@ async function main() {
     'res/mipmap-*: the adaptive launcher icon was not generated',
   );
 
-  failures.push(...iconFailures(androidDir, manifest));
+  failures.push(...iconFailures(androidDir, manifest, shellOf(project).themeColor));
 
   const copied = readOrNull(path.join(androidDir, 'app/google-services.json'));
   const applied = new RegExp(`apply\\s+plugin:\\s+['"]${GOOGLE_SERVICES_PLUGIN}['"]`).test(

@@ -1,8 +1,8 @@
 // @ts-check
 // Checks what a site owner's files put into two freshly prebuilt projects that differ in every
 // value the owner sets (shell.config.json and assets/applogo.png): each generated project must carry
-// its own app name, version, version code, icon background colour and themeColor (splash,
-// colorPrimary, notification colour), and every launcher, splash
+// its own app name, version, version code, icon background colour and themeColor (splash and
+// colorPrimary; icons.js checks the notification colour), and every launcher, splash
 // and notification image must differ between the two, so that it follows assets/applogo.png rather
 // than a committed copy. One line per broken expectation, non-zero exit.
 //   node assert-owner-files.js <project A> <project B>
@@ -13,7 +13,6 @@ const { reportFailures } = require('./report');
 const RES = 'android/app/src/main/res';
 // What Expo's config plugins give colorPrimary when the config names no primaryColor.
 const EXPO_PRIMARY_COLOR = '#023c69';
-const NOTIFICATION_COLOR = /<color name="notification_icon_color">([^<]*)<\/color>/;
 const FROM_LOGO = [
   ...['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].flatMap((density) => [
     ...['ic_launcher.webp', 'ic_launcher_round.webp', 'ic_launcher_foreground.webp'].map(
@@ -110,21 +109,6 @@ function main() {
     else if (a.equals(b)) fail(`res/${file}: the same for two different logos`);
   }
   for (const project of projects) checkOwnValues(project, fail);
-  // The notification's colour is the theme's primary, made from each copy's seed.
-  const [a, b] = projects.map((project) => {
-    const file = path.join(project, RES, 'values/colors.xml');
-    return first(readOrNull(file)?.toString() ?? '', NOTIFICATION_COLOR);
-  });
-  const seeds = projects.map(
-    (project) =>
-      JSON.parse(fs.readFileSync(path.join(project, 'shell.config.json'), 'utf8')).themeColor,
-  );
-  if (a === undefined || b === undefined) fail('res/values/colors.xml: no notification_icon_color');
-  else if ((a === b) !== (seeds[0] === seeds[1])) {
-    fail(
-      `res/values/colors.xml notification_icon_color: "${a}" and "${b}" for the themeColors ${seeds.join(' and ')}: it does not follow themeColor`,
-    );
-  }
 
   return failures;
 }
