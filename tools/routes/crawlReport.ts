@@ -77,7 +77,7 @@ export function crawlReport(result: CrawlResult, maxPages: number, show: ShowUrl
     );
   }
   lines.push(
-    `${PREFIX}crawled ${result.home}: ${plural(result.fetched, 'page')} fetched, ` +
+    `${PREFIX}crawled ${oneLine(show(result.home))}: ${plural(result.fetched, 'page')} fetched, ` +
       `${plural(result.found.length, 'URL')} found, ${plural(warnings.length, 'warning')}, ` +
       `${plural(notes.length, 'note')}, ${plural(result.errors.length, 'error')}`,
   );
