@@ -62,6 +62,8 @@ import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import vm from 'vm';
 import { URL } from 'whatwg-url-minimum';
 
+import { eventWord, type LibraryEvent } from '../engine/eventWords';
+
 type Props = Record<string, any>;
 type Headers = Record<string, string>;
 
@@ -72,14 +74,28 @@ export type SiteAnswer =
   // `bridgeless`: a document without the library's message bridge (one whose own scripts
   // replaced window.ReactNativeWebView).
   // `hang`: one resource never arrives: the page shows, but its load never ends.
-  | { kind: 'ok'; complete?: boolean; bridgeless?: boolean; hang?: boolean; afterMs?: number }
+  // `loadMs`: one resource takes that much longer: the page shows, and finishes loading later.
+  // `status`: an error status with a page of the site's own (a 404 page).
+  // `refreshTo`: the page's meta refresh goes there once the page has loaded.
+  | {
+      kind: 'ok';
+      complete?: boolean;
+      bridgeless?: boolean;
+      hang?: boolean;
+      loadMs?: number;
+      status?: number;
+      refreshTo?: string;
+      afterMs?: number;
+    }
   | { kind: 'redirect'; to: string; afterMs?: number }
   // A response the engine hands to the download listener instead of showing it.
   | { kind: 'download'; afterMs?: number }
   // A network failure (no such host, refused, timed out).
   | { kind: 'error'; description: string; afterMs?: number }
   // An error status without a body, which the engine answers with its own error page.
-  | { kind: 'http-error'; status: number; afterMs?: number };
+  | { kind: 'http-error'; status: number; afterMs?: number }
+  // 204 No Content: the navigation ends without a document.
+  | { kind: 'no-content'; afterMs?: number };
 
 export interface LoadRecord {
   url: string;
@@ -234,6 +250,8 @@ export class FakeAndroidWebView {
   pageErrors: string[] = [];
   // The WebViewClient callbacks, in the order the engine made them.
   trace: string[] = [];
+  // What the library sent JavaScript, in the order it sent it (test/engine/eventWords.ts).
+  events: string[] = [];
   // What the native side logged instead of telling JavaScript.
   nativeLog: string[] = [];
   // Navigations put to the decision and the answer the native side acted on.
@@ -292,12 +310,17 @@ export class FakeAndroidWebView {
   }
 
   private goBackNow(): void {
-    if (this.index <= 0) return;
-    const target = this.history[this.index - 1]!;
-    const current = this.history[this.index]!;
+    this.historyGoNow(-1);
+  }
+
+  private historyGoNow(delta: -1 | 1): void {
+    const index = this.index + delta;
+    const target = this.history[index];
+    const current = this.history[this.index];
+    if (target === undefined || current === undefined) return;
     if (target.document === current.document) {
-      // Back to an entry of the same document (a pushState or hash entry): no load at all.
-      this.index--;
+      // To an entry of the same document (a pushState or hash entry): no load at all.
+      this.index = index;
       this.url = target.url;
       this.journal.push({
         seq: nextSequence(),
@@ -309,7 +332,7 @@ export class FakeAndroidWebView {
       this.doUpdateVisitedHistory(target.url);
       return;
     }
-    this.beginNavigation(target.url, {}, 'history', this.index - 1);
+    this.beginNavigation(target.url, {}, 'history', index);
   }
 
   injectJavaScript(script: string): void {
@@ -401,6 +424,21 @@ export class FakeAndroidWebView {
     });
   }
 
+  // history.replaceState: as pushState.
+  replaceState(url: string): void {
+    this.pushState(url);
+  }
+
+  // The page's history.back() (-1) or history.forward() (1): a history navigation the page
+  // starts, never put to the decision.
+  historyGo(delta: -1 | 1): void {
+    this.onUiThread(() => {
+      if (this.destroyed || this.onErrorPage(`history(${delta})`)) return;
+      if (this.droppedForOwnLoad(`history(${delta})`, false)) return;
+      this.historyGoNow(delta);
+    });
+  }
+
   // A fragment navigation: a history update of the same document, then a finish with no start.
   hashChange(url: string): void {
     this.onUiThread(() => {
@@ -430,7 +468,10 @@ export class FakeAndroidWebView {
   }
 
   emitRenderProcessGone(didCrash: boolean): void {
-    this.onUiThread(() => this.emit('onRenderProcessGone', { didCrash }));
+    this.onUiThread(() => {
+      this.trace.push(`onRenderProcessGone(didCrash: ${didCrash})`);
+      this.emit('onRenderProcessGone', { didCrash });
+    });
   }
 
   // --- the engine ---
@@ -445,6 +486,9 @@ export class FakeAndroidWebView {
     const lockIdentifier = nextLock++;
     locks.set(lockIdentifier, 'undecided');
     const askedAt = nextSequence();
+    // RNCWebViewClient.shouldOverrideUrlLoading describes the page as it is when asked.
+    const nativeEvent = { ...this.eventData(url), lockIdentifier };
+    this.record('onShouldStartLoadWithRequest', nativeEvent);
     const ask = () => {
       if (this.destroyed) return;
       const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
@@ -457,7 +501,7 @@ export class FakeAndroidWebView {
           { web: this, event: 'question', lock: lockIdentifier, url, seq: askedAt },
           () =>
             module.onShouldStartLoadWithRequest({
-              nativeEvent: { ...this.eventData(url), lockIdentifier },
+              nativeEvent,
               messagingModuleName: this.props.messagingModuleName,
             }),
         );
@@ -680,6 +724,13 @@ export class FakeAndroidWebView {
       });
       return;
     }
+    if (answer.kind === 'no-content') {
+      step(LOAD_TIMING.commit, () => {
+        if (this.navigation === navigation) this.navigation = null;
+        this.abortUncommitted(url, true);
+      });
+      return;
+    }
     if (answer.kind === 'ok' && answer.complete === true) {
       step(LOAD_TIMING.commit, () => {
         // The engine is done already; its callbacks are still on their way, in their order.
@@ -693,8 +744,16 @@ export class FakeAndroidWebView {
     step(LOAD_TIMING.commit, () => this.commit(navigation, answer));
     step(LOAD_TIMING.progress70, () => this.onProgressChanged(70));
     if (answer.kind === 'ok' && answer.hang === true) return;
-    step(LOAD_TIMING.progress100, () => this.onProgressChanged(100));
-    step(LOAD_TIMING.finish, () => this.finishDocument(url));
+    // A slow resource holds the end of the load back.
+    const slow = answer.kind === 'ok' ? (answer.loadMs ?? 0) : 0;
+    step(LOAD_TIMING.progress100 + slow, () => this.onProgressChanged(100));
+    step(LOAD_TIMING.finish + slow, () => {
+      this.finishDocument(url);
+      // A meta refresh: the page's own navigation, once it has loaded.
+      if (answer.kind === 'ok' && answer.refreshTo !== undefined) {
+        this.navigateNow(answer.refreshTo, { gesture: false });
+      }
+    });
   }
 
   private commit(navigation: Navigation, answer: SiteAnswer) {
@@ -818,6 +877,7 @@ export class FakeAndroidWebView {
 
   private emit(name: string, nativeEvent: Record<string, unknown>) {
     if (this.destroyed) return;
+    this.record(name, nativeEvent);
     const handler = this.props[name] as ((event: unknown) => void) | undefined;
     const url = typeof nativeEvent.url === 'string' ? nativeEvent.url : null;
     const document = this.documents;
@@ -828,6 +888,26 @@ export class FakeAndroidWebView {
         handler?.(syntheticEvent(nativeEvent)),
       );
     });
+  }
+
+  private record(name: string, nativeEvent: Record<string, unknown>) {
+    const url = typeof nativeEvent.url === 'string' ? nativeEvent.url : null;
+    const loading = nativeEvent.loading === true;
+    const event: LibraryEvent | null =
+      name === 'onLoadingStart' ||
+      name === 'onLoadingFinish' ||
+      name === 'onShouldStartLoadWithRequest'
+        ? { name, url, loading }
+        : name === 'onLoadingError'
+          ? { name, url, code: Number(nativeEvent.code) }
+          : name === 'onLoadingProgress'
+            ? { name, progress: Number(nativeEvent.progress) }
+            : name === 'onHttpError'
+              ? { name, url, statusCode: Number(nativeEvent.statusCode) }
+              : name === 'onRenderProcessGone'
+                ? { name, didCrash: nativeEvent.didCrash === true }
+                : null;
+    if (event !== null) this.events.push(eventWord(event));
   }
 
   private telling(cause: NativeCause, tell: () => void) {
