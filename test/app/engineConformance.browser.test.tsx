@@ -3,6 +3,8 @@
 // two give must be the same, but for the differences listed with the engine source that
 // explains them (test/engine/listedDifferences.ts). How the callbacks are read from DevTools:
 // test/engine/androidGlue.ts; what stays modelled by hand: docs/webview-events.md.
+import { writeFileSync } from 'node:fs';
+
 import type { Browser } from 'playwright-core';
 
 import { findChromium } from '../node/browser/findChromium';
@@ -44,8 +46,12 @@ describeInBrowser('the web view fake against Chromium', () => {
     });
     await Promise.all(windows);
   }, 90_000);
+  // ENGINE_CONFORMANCE_REPORT=<file> writes both records of every scenario there (JSON).
+  const report: { scenario: string; chromium: unknown; fake: unknown }[] = [];
   afterAll(async () => {
     await browser?.close();
+    const file = process.env.ENGINE_CONFORMANCE_REPORT;
+    if (file !== undefined && file !== '') writeFileSync(file, JSON.stringify(report, null, 2));
   });
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
   afterEach(() => jest.useRealTimers());
@@ -54,6 +60,7 @@ describeInBrowser('the web view fake against Chromium', () => {
     const run = await runs.get(scenario.name)!;
     const engine = applyListedDifferences(scenario.name, engineRecords(run));
     const fake = withoutIntermediateProgress(await playOnFake(scenario));
+    report.push({ scenario: scenario.name, chromium: engine, fake });
     expect(fake).toEqual(engine);
   });
 });

@@ -59,6 +59,7 @@ import { FakeLauncher } from '../fakes/fakeLauncher';
 import { NATIVE_LOOKUP, fakeNameResolverModule } from '../fakes/fakeNameResolverModule';
 import { netInfoAnswers } from '../fakes/netInfoAnswers';
 import { TEST_HOME, testScreenPlatform } from '../helpers/screenPlatform';
+import { advanceTimerByTimer } from '../helpers/timerByTimer';
 
 const RUNS = Number(process.env.SCREEN_MODEL_RUNS ?? 40);
 // CI runs the same sequences every time; a longer run asked for draws new ones unless told.
@@ -197,46 +198,10 @@ class RecordingLauncher extends FakeLauncher {
   }
 }
 
-// The clock moves from one timer to the next, each in an act() of its own, so that React renders
-// what a timer changed before the next one fires, as a phone draws its next frame. (One act()
-// around a long stretch would hold every render, a `source` load among them, to its end.)
-// Jest's modern timers are @sinonjs/fake-timers, whose clock hangs on the faked setTimeout. It keeps
-// the timers still due by id: in a Map since version 15 (jest 30), in a plain object before. (Its
-// own count, jest.getTimerCount(), also counts timers cleared but not yet dropped from its heap.)
-type Timer = { callAt: number };
-type FakeClock = { now: number; timers?: Map<number, Timer> | Record<string, Timer> };
-const fakeClock = () => (setTimeout as unknown as { clock?: FakeClock }).clock;
-const isMap = (value: object): value is Map<number, Timer> =>
-  Object.prototype.toString.call(value) === '[object Map]';
-function pendingTimers(): Timer[] {
-  const clock = fakeClock();
-  if (clock === undefined) throw new Error('the screen model needs jest.useFakeTimers()');
-  const timers = clock.timers;
-  // Timers kept elsewhere would turn each step of the clock into one long act(), unseen.
-  if (timers === undefined) {
-    if (jest.getTimerCount() > 0) throw new Error("cannot find the fake clock's timers");
-    return [];
-  }
-  // The clock lives in jest's own realm, so its Map is no instance of the test's Map.
-  return isMap(timers) ? [...timers.values()] : Object.values(timers);
-}
 // What watches the screen after every turn of the clock (the overlay comes and goes between steps).
 let watch: (() => void) | null = null;
-async function advance(ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  for (let turns = 0; turns < 10_000; turns++) {
-    const now = Date.now();
-    const due = pendingTimers()
-      .map((timer) => timer.callAt)
-      .filter((at) => at <= end);
-    if (due.length === 0 && now >= end) return;
-    const next = due.length === 0 ? end : Math.max(now, Math.min(...due));
-    await act(() => jest.advanceTimersByTimeAsync(next - now));
-    watch?.();
-  }
-  await act(() => jest.advanceTimersByTimeAsync(Math.max(0, end - Date.now())));
-  watch?.();
-}
+// The clock moves timer by timer, as a phone draws a frame between them.
+const advance = (ms: number) => advanceTimerByTimer(ms, () => watch?.());
 // A native callback or a user's input, with what it sets off in the same turn inside act().
 const during = (happen: () => void) =>
   act(async () => {

@@ -169,10 +169,10 @@ export const CONFORMANCE_SCENARIOS: Scenario[] = [
   {
     name: 'a script’s navigation over a tapped page still on its way',
     site: { [B]: { kind: 'ok', afterMs: SLOW } },
+    // A page's scripts cannot be reached while a navigation is on its way: the timer is set before.
     steps: [
+      { do: 'script', url: C, afterMs: 60 },
       { do: 'tap', url: B },
-      { do: 'until', what: 'requested', url: B },
-      { do: 'script', url: C },
     ],
   },
   { name: 'a script navigation without a gesture', steps: [{ do: 'script', url: B }] },

@@ -6,6 +6,7 @@ import { act } from '@testing-library/react-native';
 import type { WebViewController } from '../../src/controllers/webviewController/webViewController';
 import { FakeAndroidWebView } from '../fakes/fakeAndroidWebView';
 import { mountWebView, settleLoad } from '../helpers/recordingWebView';
+import { advanceTimerByTimer } from '../helpers/timerByTimer';
 
 import { answerOf, type Scenario, type Step } from './scenarioTypes';
 
@@ -20,7 +21,8 @@ export interface FakeRun {
   events: string[];
 }
 
-const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+// The clock moves timer by timer, each turn in its own act(): a `source` load renders between.
+const wait = (ms: number) => advanceTimerByTimer(ms);
 
 export async function playOnFake(scenario: Scenario): Promise<FakeRun> {
   const startAnswer = scenario.startAnswer;
@@ -32,12 +34,10 @@ export async function playOnFake(scenario: Scenario): Promise<FakeRun> {
   }, scenario.start);
   if (startAnswer?.kind === 'ok' && startAnswer.loadMs !== undefined) {
     // The steps begin while the start page is still loading.
-    await act(async () => {
-      for (let ms = 0; !web.journal.some((e) => e.kind === 'commit'); ms++) {
-        if (ms > UNTIL_LIMIT_MS) throw new Error('the start page never committed');
-        await wait(1);
-      }
-    });
+    for (let ms = 0; !web.journal.some((e) => e.kind === 'commit'); ms++) {
+      if (ms > UNTIL_LIMIT_MS) throw new Error('the start page never committed');
+      await wait(1);
+    }
   } else {
     await settleLoad();
   }
@@ -45,16 +45,15 @@ export async function playOnFake(scenario: Scenario): Promise<FakeRun> {
   FakeAndroidWebView.site = (url) => site[url] ?? { kind: 'ok' };
   web.trace = [];
   web.events = [];
-  await act(async () => {
-    // Where the last step that was no wait began: a wait looks from there on.
-    let mark = { journal: 0, trace: 0 };
-    for (const step of scenario.steps) {
-      if (step.do !== 'until') mark = { journal: web.journal.length, trace: web.trace.length };
-      await playStep(step, web, controller(), scenario, mark);
-      if (web.destroyed) break;
-    }
-    await wait(SETTLE_MS);
-  });
+  // Where the last step that was no wait began: a wait looks from there on.
+  let mark = { journal: 0, trace: 0 };
+  for (const step of scenario.steps) {
+    if (step.do !== 'until') mark = { journal: web.journal.length, trace: web.trace.length };
+    if (step.do === 'until') await until(web, step, mark);
+    else await act(() => playStep(step, web, controller(), scenario));
+    if (web.destroyed) break;
+  }
+  await wait(SETTLE_MS);
   return { trace: [...web.trace], events: [...web.events] };
 }
 
@@ -63,7 +62,6 @@ async function playStep(
   web: FakeAndroidWebView,
   controller: WebViewController,
   scenario: Scenario,
-  mark: { journal: number; trace: number },
 ): Promise<void> {
   const later = (ms: number | undefined, run: () => void) =>
     ms === undefined ? run() : void setTimeout(run, ms);
@@ -100,7 +98,7 @@ async function playStep(
     case 'crash':
       return web.emitRenderProcessGone(true);
     case 'until':
-      return until(web, step, mark);
+      throw new Error('a wait is no step of its own');
   }
 }
 
@@ -113,12 +111,16 @@ async function until(
   const traceFrom = mark.trace;
   const holds = () => {
     const since = web.journal.slice(from);
+    // The request goes out once the navigation has started loading.
     if (step.what === 'requested') {
-      return since.some((e) => e.kind === 'begin' && e.url === step.url);
+      return (
+        since.some((e) => e.kind === 'begin' && e.url === step.url) &&
+        web.trace.slice(traceFrom).includes('onProgressChanged(10)')
+      );
     }
     const committed = since.some((e) => e.kind === 'commit' && e.url === step.url);
     if (step.what === 'committed') return committed;
-    return committed && web.trace.slice(traceFrom).includes('onProgressChanged(100)');
+    return committed && web.trace.slice(traceFrom).includes(`onPageFinished(${step.url})`);
   };
   for (let ms = 0; !holds(); ms++) {
     if (ms > UNTIL_LIMIT_MS) throw new Error(`the fake never ${step.what} ${step.url}`);
