@@ -55,18 +55,21 @@ const scenarios: Scenario[] = [
     reported: {},
   },
   {
-    name: 'a tap while a link is still on its way (the link is aborted before the tap is decided)',
+    name: 'a tap while a link is still on its way (the link ends before the tap is decided)',
     act: async (web) => {
       web.navigate(B);
       await wait(5);
       web.navigate(`${HOME}/c`);
     },
-    // processFailedLoad, ERR_ABORTED: a finish for a URL that never showed, with no start.
+    // The renderer cancels its own navigation first (OnRendererAbortedNavigation): processFailedLoad,
+    // ERR_ABORTED, a finish for a URL that never showed, with no start; the load stops; only then
+    // does the tap's navigation begin.
     trace: [
       decided(B, 'allow'),
       'onProgressChanged(10)',
-      decided(`${HOME}/c`, 'allow'),
       `onPageFinished(${B})`,
+      'onProgressChanged(100)',
+      decided(`${HOME}/c`, 'allow'),
       'onProgressChanged(10)',
       ...loaded(`${HOME}/c`),
     ],
@@ -83,8 +86,10 @@ const scenarios: Scenario[] = [
     trace: [
       decided(B, 'allow'),
       'onProgressChanged(10)',
-      decided('tel:+982100000000', 'cancel'),
       `onPageFinished(${B})`,
+      'onProgressChanged(100)',
+      decided('tel:+982100000000', 'cancel'),
+      'onProgressChanged(10)',
       'onProgressChanged(100)',
     ],
     reported: {},

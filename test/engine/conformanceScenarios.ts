@@ -285,6 +285,38 @@ export const CONFORMANCE_SCENARIOS: Scenario[] = [
   },
   { name: 'a renderer crash', steps: [{ do: 'crash' }] },
 
+  // --- a navigation over a page still loading ---
+  {
+    name: 'a link tapped while the page on view still loads',
+    start: `${HOME}/slow`,
+    startAnswer: STILL_LOADING,
+    steps: [{ do: 'tap', url: B }],
+  },
+  {
+    name: 'a slow link tapped while the page on view still loads',
+    start: `${HOME}/slow`,
+    startAnswer: STILL_LOADING,
+    site: { [B]: { kind: 'ok', afterMs: 900 } },
+    steps: [{ do: 'tap', url: B }],
+  },
+  {
+    name: 'the app’s slow return home while the page on view still loads',
+    start: `${HOME}/slow`,
+    startAnswer: STILL_LOADING,
+    site: { [H]: { kind: 'ok', afterMs: 900 } },
+    steps: [{ do: 'appLoad', url: HOME }],
+  },
+  {
+    name: 'a pushState while the page on view still loads, then a hash change after it has loaded',
+    start: `${HOME}/slow`,
+    startAnswer: STILL_LOADING,
+    steps: [
+      { do: 'pushState', url: `${HOME}/slow/step-2` },
+      { do: 'until', what: 'finished', url: `${HOME}/slow/step-2` },
+      { do: 'hash', url: `${HOME}/slow/step-2#top` },
+    ],
+  },
+
   // --- a navigation over a page still loading that never commits ---
   {
     name: 'a download tapped while the page on view still loads',

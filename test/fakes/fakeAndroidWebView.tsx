@@ -19,6 +19,9 @@
 //   (FrameTreeNode::TakeNavigationRequest, which marks the old one ERR_ABORTED and drops it) and
 //   only then runs NavigationRequest::BeginNavigation, whose BeginNavigationImpl asks
 //   shouldOverrideUrlLoading. So a tap supersedes the load under way whatever the app answers.
+//   When the page itself started the navigation on its way (a tap, a script, a form), the
+//   renderer cancels that one first, as a task of its own (OnRendererAbortedNavigation): its
+//   onPageFinished and the load's end (progress 100) come before the new question.
 //   One exception (Navigator::ShouldIgnoreIncomingRendererRequest): while a navigation the app
 //   started is on its way, a page's navigation without a user gesture is dropped unasked.
 // - Every main-frame navigation that had started and ends with ERR_ABORTED before it committed
@@ -115,6 +118,10 @@ export const SHOULD_OVERRIDE_TIMEOUT_MS = 250;
 export const SCRIPT_DELAY_MS = 2;
 // onPageFinished of an aborted navigation is posted to the UI thread right after the abort.
 export const ABORT_FINISH_DELAY_MS = 1;
+// A page's new navigation over one of its own still on its way: the renderer cancels the old one
+// first (OnRendererAbortedNavigation) and asks for the new one a moment later (on Chromium 5 to 12
+// ms), so the old one's end reaches the app before the new question.
+export const RENDERER_ABORT_GAP_MS = 2;
 
 const ERROR_CODES: Record<string, number> = {
   'net::ERR_NAME_NOT_RESOLVED': -2,
@@ -360,6 +367,12 @@ export class FakeAndroidWebView {
 
   private navigateNow(url: string, options: { answerAfterMs?: number; gesture?: boolean }): void {
     if (this.destroyed || this.onErrorPage(`navigation(${url})`)) return;
+    if (this.rendererAborts(() => this.pageNavigationNow(url, options))) return;
+    this.pageNavigationNow(url, options);
+  }
+
+  private pageNavigationNow(url: string, options: { answerAfterMs?: number; gesture?: boolean }) {
+    if (this.destroyed) return;
     const target = canonical(url);
     // To another fragment of the document on view: a fragment navigation, done in the page itself
     // and never put to the decision.
@@ -412,6 +425,7 @@ export class FakeAndroidWebView {
 
   private postFormNow(url: string, options: { gesture?: boolean }): void {
     if (this.destroyed || this.onErrorPage(`post(${url})`)) return;
+    if (this.rendererAborts(() => this.postFormNow(url, options))) return;
     const target = canonical(url);
     if (this.droppedForOwnLoad(`post(${target})`, options.gesture)) return;
     this.beginNavigation(target, {}, 'post');
@@ -621,6 +635,23 @@ export class FakeAndroidWebView {
       return false;
     }
     this.trace.push(`${what} without a user gesture dropped: the app's load is on its way`);
+    return true;
+  }
+
+  // The page starts a navigation while one it started itself is still on its way: the renderer
+  // cancels that one as a task of its own (RenderFrameImpl drops its NavigationClient, the
+  // browser's OnRendererAbortedNavigation resets the request and the frame stops loading), so its
+  // onPageFinished and the end of the load come before the new navigation is even asked about.
+  // A navigation the app started is the browser's: the page's one takes its place in one go
+  // (TakeNavigationRequest), below.
+  private rendererAborts(then: () => void): boolean {
+    const ongoing = this.navigation;
+    if (ongoing === null || ongoing.committed) return false;
+    if (ongoing.via !== 'navigation' && ongoing.via !== 'post') return false;
+    this.navigation = null;
+    this.loadGeneration++;
+    this.abortUncommitted(ongoing.url, true);
+    this.later(RENDERER_ABORT_GAP_MS, then);
     return true;
   }
 
