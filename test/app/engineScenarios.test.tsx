@@ -279,8 +279,9 @@ const scenarios: Scenario[] = [
       web.trace = [];
       await controller.goBack();
     },
-    trace: [`doUpdateVisitedHistory(${H})`],
-    reported: { urlChanges: [`${H}#/cart`, H] },
+    // Back to a URL that differs only in its fragment: the fragment rule's finish.
+    trace: [`doUpdateVisitedHistory(${H})`, `onPageFinished(${H})`],
+    reported: { urlChanges: [`${H}#/cart`, H], finished: [`${H}#/cart`, H] },
   },
   {
     name: 'the return home over a page still on its way',

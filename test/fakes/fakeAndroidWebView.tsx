@@ -38,9 +38,10 @@
 //   which mutes every later finish until the next onPageStarted; the error page then commits
 //   without an onPageStarted of its own. An error status without a body (the engine's own error
 //   page): an onPageStarted and an onPageFinished of its own before the error page commits.
-// - pushState/replaceState: doUpdateVisitedHistory only. A hash change (also a link to another
-//   fragment of the page): doUpdateVisitedHistory, then onPageFinished (a fragment navigation has
-//   no matching start). Neither is put to the decision.
+// - Same-document changes (pushState, replaceState, a hash change, a link to another fragment,
+//   a step inside one document's history): doUpdateVisitedHistory, then onPageFinished when the
+//   URL equals the previous one apart from the fragment (the fragment rule; no matching start).
+//   None is put to the decision.
 // - `loading` in every event is `!lastLoadFailed && progress != 100` at that moment: a snapshot,
 //   not a sign of a new document.
 // - Decisions: RNCWebViewClient.shouldOverrideUrlLoading holds the Android UI thread on a lock
@@ -164,6 +165,8 @@ function makeDocument() {
     createElement: (tag: string) => ({ tagName: tag.toUpperCase(), textContent: '' }),
   };
 }
+
+const withoutFragment = (url: string) => url.split('#')[0]!;
 
 // The engine hands out URLs in their canonical form (GURL), e.g. with the root path's slash.
 export function canonical(url: string): string {
@@ -327,16 +330,7 @@ export class FakeAndroidWebView {
     if (target === undefined || current === undefined) return;
     if (target.document === current.document) {
       // To an entry of the same document (a pushState or hash entry): no load at all.
-      this.index = index;
-      this.url = target.url;
-      this.journal.push({
-        seq: nextSequence(),
-        kind: 'same-document',
-        document: this.documents,
-        url: target.url,
-        at: Date.now(),
-      });
-      this.doUpdateVisitedHistory(target.url);
+      this.sameDocumentChange(target.url, { index });
       return;
     }
     this.beginNavigation(target.url, {}, 'history', index);
@@ -378,10 +372,7 @@ export class FakeAndroidWebView {
     // and never put to the decision.
     const hash = target.indexOf('#');
     if (hash !== -1 && this.url !== null && this.url.split('#')[0] === target.slice(0, hash)) {
-      if (target !== this.url) {
-        this.sameDocumentChange(target);
-        this.onPageFinished(target);
-      }
+      if (target !== this.url) this.sameDocumentChange(target, 'push');
       return;
     }
     if (this.droppedForOwnLoad(`navigation(${target})`, options.gesture)) return;
@@ -431,16 +422,20 @@ export class FakeAndroidWebView {
     this.beginNavigation(target, {}, 'post');
   }
 
-  // history.pushState: the same document under a new URL (replaceState reports the same way).
+  // history.pushState: the same document under a new URL, in a new history entry.
   pushState(url: string): void {
     this.onUiThread(() => {
-      if (!this.onErrorPage(`pushState(${url})`)) this.sameDocumentChange(canonical(url));
+      if (!this.onErrorPage(`pushState(${url})`)) this.sameDocumentChange(canonical(url), 'push');
     });
   }
 
-  // history.replaceState: as pushState.
+  // history.replaceState: the same document under a new URL, in the entry on view.
   replaceState(url: string): void {
-    this.pushState(url);
+    this.onUiThread(() => {
+      if (!this.onErrorPage(`replaceState(${url})`)) {
+        this.sameDocumentChange(canonical(url), 'replace');
+      }
+    });
   }
 
   // The page's history.back() (-1) or history.forward() (1): a history navigation the page
@@ -453,13 +448,12 @@ export class FakeAndroidWebView {
     });
   }
 
-  // A fragment navigation: a history update of the same document, then a finish with no start.
+  // A fragment navigation (location.hash): a history update of the same document, then a finish
+  // with no start.
   hashChange(url: string): void {
     this.onUiThread(() => {
       if (this.destroyed || this.onErrorPage(`hash change(${url})`)) return;
-      const target = canonical(url);
-      this.sameDocumentChange(target);
-      this.onPageFinished(target);
+      this.sameDocumentChange(canonical(url), 'push');
     });
   }
 
@@ -845,13 +839,25 @@ export class FakeAndroidWebView {
     return true;
   }
 
-  private sameDocumentChange(url: string) {
+  // A same-document commit: a pushState, a replaceState, a fragment navigation, a step inside the
+  // history of one document. NavigationHandleProxy::DidFinish calls it a fragment navigation when
+  // the new URL equals the previous one apart from the fragment, whatever started it (it cannot
+  // tell one from a history API change to such a URL), and AwWebContentsObserver then posts an
+  // onPageFinished for it, with no start before it.
+  private sameDocumentChange(url: string, how: 'push' | 'replace' | { index: number }) {
     if (this.destroyed) return;
     const current = this.history[this.index];
     if (current === undefined) return;
-    this.history = this.history.slice(0, this.index + 1);
-    this.history.push({ url, document: current.document });
-    this.index = this.history.length - 1;
+    const previous = this.url;
+    if (how === 'push') {
+      this.history = this.history.slice(0, this.index + 1);
+      this.history.push({ url, document: current.document });
+      this.index = this.history.length - 1;
+    } else if (how === 'replace') {
+      this.history[this.index] = { url, document: current.document };
+    } else {
+      this.index = how.index;
+    }
     this.url = url;
     this.journal.push({
       seq: nextSequence(),
@@ -861,6 +867,9 @@ export class FakeAndroidWebView {
       at: Date.now(),
     });
     this.doUpdateVisitedHistory(url);
+    if (previous !== null && withoutFragment(previous) === withoutFragment(url)) {
+      this.onPageFinished(url);
+    }
   }
 
   // --- the WebViewClient callbacks, as RNCWebViewClient handles them ---
