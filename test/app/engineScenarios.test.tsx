@@ -221,10 +221,12 @@ const scenarios: Scenario[] = [
       'onProgressChanged(70)',
       `doUpdateVisitedHistory(${B}/step-2)`,
       'onProgressChanged(100)',
-      `onPageFinished(${B})`,
+      `onPageFinished(${B}/step-2)`,
     ],
-    // The document's own finish carries the URL it loaded under, no longer the one on view.
-    reported: { started: [B], urlChanges: [`${B}/step-2`] },
+    // The document's finish carries its URL at its load event, the pushState's (the renderer's
+    // DidFinishLoad sends the document loader's URL; didStopLoading checks it against the URL last
+    // committed).
+    reported: { started: [B], urlChanges: [`${B}/step-2`], finished: [`${B}/step-2`] },
   },
   {
     name: 'a DNS failure',

@@ -101,6 +101,8 @@ export function deriveCallbacks(input: GlueInput): Callback[] {
   const navigations = new Map<string, Navigation>();
   let navigation: Navigation | null = null;
   let progress = input.startLoading ? 10 : 100;
+  // The main frame is loading, as DevTools reports it.
+  let loading = input.startLoading;
   let url = input.startUrl;
   let loadEventUrl: string | null = null;
 
@@ -134,7 +136,7 @@ export function deriveCallbacks(input: GlueInput): Callback[] {
 
   for (let index = 0; index < events.length; index++) {
     const event = events[index]!;
-    if (!continuesTask(event, task, mainFrameId, navigations)) flush();
+    if (!continuesTask(events, index, mainFrameId, navigations)) flush();
     switch (event.method) {
       case 'Page.frameRequestedNavigation': {
         if (!isMain(event.params.frameId, mainFrameId)) break;
@@ -264,15 +266,21 @@ export function deriveCallbacks(input: GlueInput): Callback[] {
           task.stopped = true;
           progress = 100;
           post({ kind: 'progressChanged', percent: 100 });
-        } else {
+        } else if (!loading || task.began) {
+          loading = true;
           progress = 10;
           post({ kind: 'progressChanged', percent: 10 });
         }
+        // Otherwise a document stopped loading while a navigation is on its way over it (its
+        // load's end, or RenderFrameHostImpl::ResetLoadingState as the navigation commits): the
+        // frame reports itself still loading, and the progress WebContentsImpl sends is the
+        // frame tree's, 10, once 100 ms have passed since the last it sent (modelled: none).
         break;
       }
       case 'Page.frameStoppedLoading': {
         if (!isMain(event.params.frameId, mainFrameId)) break;
         task.stopped = true;
+        loading = false;
         progress = 100;
         post({ kind: 'progressChanged', percent: 100 });
         if (loadEventUrl !== null && loadEventUrl === url) post({ kind: 'pageFinished', url });
@@ -294,36 +302,41 @@ export function deriveCallbacks(input: GlueInput): Callback[] {
 }
 
 // Whether the event belongs to the native task under way (see the header), or is one that posts
-// nothing (network traffic, downloads' progress, markers).
+// nothing (network traffic, downloads' progress, markers). The events of one task come one right
+// after the other: an abort with the stop it causes or with the start of the navigation that took
+// its place, a navigation's start with the frame's start of loading.
 function continuesTask(
-  event: EngineEvent,
-  task: { aborted: boolean; began: boolean; stopped: boolean },
+  events: readonly EngineEvent[],
+  index: number,
   mainFrameId: string,
   navigations: Map<string, Navigation>,
 ): boolean {
+  const event = events[index]!;
+  const previous = index > 0 ? events[index - 1] : undefined;
+  const afterAbort =
+    previous?.method === 'Network.loadingFailed' && navigations.has(previous.params.requestId);
+  const afterStart =
+    previous?.method === 'Page.frameStartedNavigating' &&
+    isMain(previous.params.frameId, mainFrameId);
   switch (event.method) {
     case 'Page.frameStartedNavigating':
-      if (!isMain(event.params.frameId, mainFrameId)) return false;
-      return task.aborted && !task.stopped && !task.began;
+      return isMain(event.params.frameId, mainFrameId) && afterAbort;
     case 'Page.frameStartedLoading':
-      if (!isMain(event.params.frameId, mainFrameId)) return true;
-      return (task.began || task.aborted) && !task.stopped;
+      return !isMain(event.params.frameId, mainFrameId) || afterStart || afterAbort;
     case 'Page.frameStoppedLoading':
-      if (!isMain(event.params.frameId, mainFrameId)) return true;
-      return task.aborted && !task.began && !task.stopped;
+      return !isMain(event.params.frameId, mainFrameId) || afterAbort;
     case 'Network.requestWillBeSent':
       return !(
         navigations.has(event.params.requestId) && event.params.redirectResponse !== undefined
       );
     case 'Network.responseReceived':
     case 'Page.frameRequestedNavigation':
+    case 'Page.downloadWillBegin':
     case 'engine.appLoad':
     case 'engine.appBack':
       return true;
     case 'Network.loadingFailed':
       return !navigations.has(event.params.requestId);
-    case 'Page.downloadWillBegin':
-      return true;
     default:
       return false;
   }

@@ -92,6 +92,8 @@ class EngineWindow {
   private startUrl = '';
   private crashed = false;
   private committed = false;
+  // The URL of the main frame's document, same-document changes included.
+  private currentUrl = '';
   // Where the last step that was no wait began: a wait looks from there on.
   private mark = { events: 0, requests: 0 };
   // The main frame is loading (DevTools' own word for it), and answers held back (late ones).
@@ -184,7 +186,17 @@ class EngineWindow {
   private note(event: EngineEvent): void {
     this.lastEventAt = Date.now();
     if (event.method === 'Inspector.targetCrashed') this.crashed = true;
-    if (event.method === 'Page.frameNavigated') this.committed = true;
+    if (event.method === 'Page.frameNavigated') {
+      this.committed = true;
+      const frame = event.params.frame;
+      if (frame.parentId === undefined) this.currentUrl = frame.unreachableUrl ?? frame.url;
+    }
+    if (
+      event.method === 'Page.navigatedWithinDocument' &&
+      event.params.frameId === this.mainFrameId
+    ) {
+      this.currentUrl = event.params.url;
+    }
     if (event.method === 'Page.loadEventFired') this.loadEventCount++;
     if (event.method === 'Page.frameStartedLoading' && event.params.frameId === this.mainFrameId) {
       this.mainLoading = true;
@@ -360,12 +372,16 @@ class EngineWindow {
         return this.site.requested.filter((url) => url === step.url).length > requestsBefore;
       }
       const commit = committedSince(seen);
-      if (step.what === 'committed' || commit === -1) return commit !== -1;
-      return this.events.some(
-        (e, i) =>
-          i > commit &&
-          e.method === 'Page.frameStoppedLoading' &&
-          e.params.frameId === this.mainFrameId,
+      if (step.what === 'committed') return commit !== -1;
+      // Finished: the frame stopped loading on that URL (committed meanwhile, or already on view).
+      return (
+        this.currentUrl === target &&
+        this.events.some(
+          (e, i) =>
+            i >= Math.max(seen, commit) &&
+            e.method === 'Page.frameStoppedLoading' &&
+            e.params.frameId === this.mainFrameId,
+        )
       );
     };
     return this.waitFor(condition, `${step.what} ${step.url}`);

@@ -112,8 +112,9 @@ export const LOAD_TIMING = {
   start: 1,
   commit: 10,
   progress70: 20,
+  // The load's end: progress 100 and onPageFinished come from one task (DidStopLoading).
   progress100: 30,
-  finish: 40,
+  finish: 30,
 } as const;
 export const SHOULD_OVERRIDE_TIMEOUT_MS = 250;
 export const SCRIPT_DELAY_MS = 2;
@@ -273,6 +274,14 @@ export class FakeAndroidWebView {
   private documents = 0;
   private navigation: Navigation | null = null;
   private loadGeneration = 0;
+  // The committed document's own load (its resources, its load event) goes on until the next
+  // document commits, whatever starts over it meanwhile: a navigation that never commits (a
+  // download, a 204, a cancelled redirect or question) leaves it loading.
+  private documentGeneration = 0;
+  private documentLoading = false;
+  // A navigation the page began over the document while it was loading aborted its load event
+  // (Blink): its load still ends, without an onPageFinished.
+  private loadEventAborted = false;
   private scriptsHeld = false;
   private heldScripts: string[] = [];
   private lastSource: unknown = undefined;
@@ -348,6 +357,7 @@ export class FakeAndroidWebView {
   destroy(): void {
     this.destroyed = true;
     this.loadGeneration++;
+    this.documentGeneration++;
   }
 
   // --- what the page and the user do ---
@@ -376,6 +386,7 @@ export class FakeAndroidWebView {
       return;
     }
     if (this.droppedForOwnLoad(`navigation(${target})`, options.gesture)) return;
+    if (this.documentLoading) this.loadEventAborted = true;
     const wasIdle = this.navigation === null;
     this.supersedeUncommitted();
     this.consult(target, options.answerAfterMs ?? 0, 'main', (outcome, lock) => {
@@ -419,6 +430,7 @@ export class FakeAndroidWebView {
     if (this.rendererAborts(() => this.postFormNow(url, options))) return;
     const target = canonical(url);
     if (this.droppedForOwnLoad(`post(${target})`, options.gesture)) return;
+    if (this.documentLoading) this.loadEventAborted = true;
     this.beginNavigation(target, {}, 'post');
   }
 
@@ -756,29 +768,54 @@ export class FakeAndroidWebView {
       });
       return;
     }
-    if (answer.kind === 'ok' && answer.complete === true) {
-      step(LOAD_TIMING.commit, () => {
+    step(LOAD_TIMING.commit, () => {
+      if (answer.kind === 'ok' && answer.complete === true) {
         // The engine is done already; its callbacks are still on their way, in their order.
         this.progress = 100;
         this.commit(navigation, answer);
         this.onProgressChanged(100);
+      } else {
+        this.commit(navigation, answer);
+      }
+      this.loadDocument(answer);
+    });
+  }
+
+  // The committed document's load, timed from its commit.
+  private loadDocument(answer: SiteAnswer): void {
+    const generation = ++this.documentGeneration;
+    this.documentLoading = true;
+    this.loadEventAborted = false;
+    const step = (at: number, run: () => void) =>
+      this.later(at - LOAD_TIMING.commit, () => {
+        if (!this.destroyed && generation === this.documentGeneration) run();
       });
-      step(LOAD_TIMING.finish, () => this.finishDocument(url));
+    if (answer.kind === 'ok' && answer.complete === true) {
+      step(LOAD_TIMING.finish, () => this.documentLoaded(answer, { reported: true }));
       return;
     }
-    step(LOAD_TIMING.commit, () => this.commit(navigation, answer));
     step(LOAD_TIMING.progress70, () => this.onProgressChanged(70));
     if (answer.kind === 'ok' && answer.hang === true) return;
     // A slow resource holds the end of the load back.
     const slow = answer.kind === 'ok' ? (answer.loadMs ?? 0) : 0;
-    step(LOAD_TIMING.progress100 + slow, () => this.onProgressChanged(100));
-    step(LOAD_TIMING.finish + slow, () => {
-      this.finishDocument(url);
-      // A meta refresh: the page's own navigation, once it has loaded.
-      if (answer.kind === 'ok' && answer.refreshTo !== undefined) {
-        this.navigateNow(answer.refreshTo, { gesture: false });
-      }
-    });
+    step(LOAD_TIMING.progress100 + slow, () => this.documentLoaded(answer, { reported: false }));
+  }
+
+  // The document's load ends (DidFinishLoad, then DidStopLoading of the frame): progress 100 and
+  // onPageFinished, unless a navigation is on its way over it (the frame goes on loading, and
+  // the finish never comes: AwWebContentsObserver.didStopLoading checks the URL of the load
+  // event against the page that stops loading last) or the page's own navigation aborted its
+  // load event.
+  private documentLoaded(answer: SiteAnswer, progress: { reported: boolean }): void {
+    this.documentLoading = false;
+    if (this.navigation !== null && !this.navigation.committed) return;
+    if (!progress.reported) this.onProgressChanged(100);
+    if (this.loadEventAborted || this.url === null) return;
+    this.finishDocument(this.url);
+    // A meta refresh: the page's own navigation, once it has loaded.
+    if (answer.kind === 'ok' && answer.refreshTo !== undefined) {
+      this.navigateNow(answer.refreshTo, { gesture: false });
+    }
   }
 
   private commit(navigation: Navigation, answer: SiteAnswer) {

@@ -54,4 +54,4 @@ export function mountWebView(
 
 export const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 // A whole load, the style script and its completion marker.
-export const settleLoad = () => advance(LOAD_TIMING.finish + 20);
+export const settleLoad = () => advance(LOAD_TIMING.finish + 30);
