@@ -159,12 +159,14 @@ const scenarios: Scenario[] = [
       return 'CANCEL';
     },
     act: (web) => web.navigate(`${HOME}/old`),
-    // The redirect's finish comes after the app's load of the same URL has begun.
+    // The cancelled redirect ends the load in the question's own task (its finish and progress
+    // 100); the app's load, sent meanwhile, starts once the question has returned.
     trace: [
       decided(`${HOME}/old`, 'allow'),
       'onProgressChanged(10)',
       decided(B, 'cancel'),
       `onPageFinished(${B})`,
+      'onProgressChanged(100)',
       'onProgressChanged(10)',
       ...loaded(B),
     ],

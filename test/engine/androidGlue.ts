@@ -110,16 +110,22 @@ export function deriveCallbacks(input: GlueInput): Callback[] {
   // WebView as the task left it.
   let questions: Callback[] = [];
   let posted: Callback[] = [];
-  let task: { aborted: boolean; began: boolean; stopped: boolean } = {
-    aborted: false,
-    began: false,
-    stopped: false,
-  };
+  // `cancelled`: the task's question was answered "cancel", and on Android the frame stops
+  // loading in that same task (BeginNavigation fails the navigation: ResetNavigationRequest).
+  // `unseen`: the desktop browser ends such a navigation only now, and the stop it reports is one
+  // Android has already made.
+  const idle = { aborted: false, began: false, stopped: false, cancelled: false, unseen: false };
+  let task = { ...idle };
   const flush = () => {
-    for (const callback of [...questions, ...posted]) out.push({ ...callback, progress });
+    for (const callback of questions) out.push({ ...callback, progress });
+    if (task.cancelled) {
+      progress = 100;
+      posted.push({ kind: 'progressChanged', percent: 100, progress });
+    }
+    for (const callback of posted) out.push({ ...callback, progress });
     questions = [];
     posted = [];
-    task = { aborted: false, began: false, stopped: false };
+    task = { ...idle };
   };
   const post = (callback: PostedCallback) => posted.push({ ...callback, progress });
   const ask = (questionUrl: string, hop: Hop, flags: QuestionFlags): QuestionAnswer => {
@@ -192,6 +198,7 @@ export function deriveCallbacks(input: GlueInput): Callback[] {
             isForMainFrame: true,
           });
           next.cancelledAtStart = answer === 'cancel';
+          task.cancelled = next.cancelledAtStart;
         }
         break;
       }
@@ -225,7 +232,9 @@ export function deriveCallbacks(input: GlueInput): Callback[] {
             description: error,
           });
         } else if (of.cancelledAtStart) {
-          // Failed in BeginNavigation before it had a handle: nothing to finish.
+          // Failed in BeginNavigation before it had a handle: nothing to finish, and the frame
+          // stopped loading there and then.
+          task.unseen = true;
         } else if (becomesDownload(events, index, of.url)) {
           post({ kind: 'download', url: of.url });
         } else {
@@ -264,8 +273,10 @@ export function deriveCallbacks(input: GlueInput): Callback[] {
           // DidStopLoading of the navigation that ended, while the document on view goes on
           // loading: the frame reports itself still loading, and its progress is done.
           task.stopped = true;
-          progress = 100;
-          post({ kind: 'progressChanged', percent: 100 });
+          if (!task.unseen) {
+            progress = 100;
+            post({ kind: 'progressChanged', percent: 100 });
+          }
         } else if (!loading || task.began) {
           loading = true;
           progress = 10;
@@ -281,8 +292,10 @@ export function deriveCallbacks(input: GlueInput): Callback[] {
         if (!isMain(event.params.frameId, mainFrameId)) break;
         task.stopped = true;
         loading = false;
-        progress = 100;
-        post({ kind: 'progressChanged', percent: 100 });
+        if (!task.unseen) {
+          progress = 100;
+          post({ kind: 'progressChanged', percent: 100 });
+        }
         if (loadEventUrl !== null && loadEventUrl === url) post({ kind: 'pageFinished', url });
         loadEventUrl = null;
         break;

@@ -118,9 +118,10 @@ async function until(
         web.trace.slice(traceFrom).includes('onProgressChanged(10)')
       );
     }
-    const committed = since.some((e) => e.kind === 'commit' && e.url === step.url);
-    if (step.what === 'committed') return committed;
-    return committed && web.trace.slice(traceFrom).includes(`onPageFinished(${step.url})`);
+    if (step.what === 'committed') {
+      return since.some((e) => e.kind === 'commit' && e.url === step.url);
+    }
+    return web.trace.slice(traceFrom).includes(`onPageFinished(${step.url})`);
   };
   for (let ms = 0; !holds(); ms++) {
     if (ms > UNTIL_LIMIT_MS) throw new Error(`the fake never ${step.what} ${step.url}`);

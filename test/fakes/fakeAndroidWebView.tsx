@@ -387,20 +387,17 @@ export class FakeAndroidWebView {
     }
     if (this.droppedForOwnLoad(`navigation(${target})`, options.gesture)) return;
     if (this.documentLoading) this.loadEventAborted = true;
-    const wasIdle = this.navigation === null;
-    this.supersedeUncommitted();
+    // TakeNavigationRequest: the navigation takes the frame (the one on its way ends) and starts
+    // its load before BeginNavigation asks about it, so the question finds the page loading.
+    this.takeFrame();
     this.consult(target, options.answerAfterMs ?? 0, 'main', (outcome, lock) => {
       if (outcome !== 'cancelled') {
-        this.beginNavigation(target, {}, 'navigation', undefined, lock);
+        this.beginNavigation(target, {}, 'navigation', undefined, lock, { started: true });
         return;
       }
-      // Failed before it had started: no finish. The load it began (or the one it took the place
-      // of) stops with it, unless a document is still loading.
-      this.later(ABORT_FINISH_DELAY_MS, () => {
-        if (this.destroyed || this.navigation !== null) return;
-        if (wasIdle) this.onProgressChanged(10);
-        this.onProgressChanged(100);
-      });
+      // Failed before it had a handle: no finish. The frame stops loading in the same task
+      // (ResetNavigationRequest), also when the document on view goes on loading.
+      this.stopLoading();
     });
   }
 
@@ -661,22 +658,38 @@ export class FakeAndroidWebView {
     return true;
   }
 
-  // TakeNavigationRequest: the navigation on its way, if it has not committed, ends ERR_ABORTED.
-  private supersedeUncommitted(): void {
+  // TakeNavigationRequest: the navigation on its way, if it has not committed, ends ERR_ABORTED,
+  // and the new one starts loading the frame (FrameTreeNode::DidStartLoading: progress 10).
+  private takeFrame(): void {
     const superseded = this.navigation;
-    if (superseded === null || superseded.committed) return;
-    this.navigation = null;
-    this.loadGeneration++;
-    this.abortUncommitted(superseded.url);
+    if (superseded !== null && !superseded.committed) {
+      this.navigation = null;
+      this.loadGeneration++;
+      this.abortUncommitted(superseded.url);
+    }
+    this.setProgress(10);
+    this.post(() => this.onProgressChanged(10));
   }
 
-  // A navigation that ends with ERR_ABORTED before its commit still gets its onPageFinished.
+  // The frame stops loading (FrameTreeNode::DidStopLoading): progress 100, sent at once.
+  private stopLoading(): void {
+    this.setProgress(100);
+    this.post(() => this.onProgressChanged(100));
+  }
+
+  // A navigation that ends with ERR_ABORTED before its commit still gets its onPageFinished;
+  // `loadStopped`: it was the frame's only navigation, and the frame stops loading with it.
   private abortUncommitted(url: string, loadStopped = false): void {
     this.journal.push({ seq: nextSequence(), kind: 'end', url });
+    this.post(() => this.onPageFinished(url));
+    if (loadStopped) this.stopLoading();
+  }
+
+  // A callback the native task posts (AwContentsClientCallbackHelper): the app hears of it right
+  // after the task, in the order posted.
+  private post(run: () => void): void {
     this.later(ABORT_FINISH_DELAY_MS, () => {
-      if (this.destroyed) return;
-      this.onPageFinished(url);
-      if (loadStopped && this.navigation === null) this.onProgressChanged(100);
+      if (!this.destroyed) run();
     });
   }
 
@@ -686,10 +699,10 @@ export class FakeAndroidWebView {
     via: LoadRecord['via'],
     historyIndex?: number,
     lock?: number,
+    frame: { started: boolean } = { started: false },
   ) {
     if (this.destroyed) return;
-    const superseded = this.navigation;
-    if (superseded !== null && !superseded.committed) this.abortUncommitted(superseded.url);
+    if (!frame.started) this.takeFrame();
     // What the app asked for, as it asked; the engine goes on with the canonical form.
     this.loads.push({ url, headers, via });
     this.journal.push({ seq: nextSequence(), kind: 'begin', url: canonical(url), via });
@@ -711,16 +724,9 @@ export class FakeAndroidWebView {
   }
 
   // A redirect goes on with the same navigation: the load that started stays started.
-  private runNavigation(
-    navigation: Navigation,
-    onTime: (at: number, run: () => void) => void,
-    redirected = false,
-  ) {
+  private runNavigation(navigation: Navigation, onTime: (at: number, run: () => void) => void) {
     const url = navigation.url;
     const answer = FakeAndroidWebView.site(url);
-    onTime(LOAD_TIMING.start, () => {
-      if (!redirected) this.onProgressChanged(10);
-    });
     if (answer.kind === 'redirect') {
       const step = onTime;
       step(LOAD_TIMING.start + (answer.afterMs ?? 0), () => {
@@ -737,13 +743,10 @@ export class FakeAndroidWebView {
           this.loads.push({ url: to, headers: {}, via: 'redirect' });
           navigation.url = to;
           const generation = this.loadGeneration;
-          this.runNavigation(
-            navigation,
-            (at, run) =>
-              this.later(at, () => {
-                if (!this.destroyed && generation === this.loadGeneration) run();
-              }),
-            true,
+          this.runNavigation(navigation, (at, run) =>
+            this.later(at, () => {
+              if (!this.destroyed && generation === this.loadGeneration) run();
+            }),
           );
         });
       });
@@ -757,6 +760,7 @@ export class FakeAndroidWebView {
         this.trace.push(`download(${url}) handed to the download listener`);
         this.journal.push({ seq: nextSequence(), kind: 'end', url });
         if (this.navigation === navigation) this.navigation = null;
+        this.setProgress(100);
         this.onProgressChanged(100);
       });
       return;
@@ -771,7 +775,7 @@ export class FakeAndroidWebView {
     step(LOAD_TIMING.commit, () => {
       if (answer.kind === 'ok' && answer.complete === true) {
         // The engine is done already; its callbacks are still on their way, in their order.
-        this.progress = 100;
+        this.setProgress(100);
         this.commit(navigation, answer);
         this.onProgressChanged(100);
       } else {
@@ -794,7 +798,10 @@ export class FakeAndroidWebView {
       step(LOAD_TIMING.finish, () => this.documentLoaded(answer, { reported: true }));
       return;
     }
-    step(LOAD_TIMING.progress70, () => this.onProgressChanged(70));
+    step(LOAD_TIMING.progress70, () => {
+      this.setProgress(70);
+      this.onProgressChanged(70);
+    });
     if (answer.kind === 'ok' && answer.hang === true) return;
     // A slow resource holds the end of the load back.
     const slow = answer.kind === 'ok' ? (answer.loadMs ?? 0) : 0;
@@ -809,7 +816,10 @@ export class FakeAndroidWebView {
   private documentLoaded(answer: SiteAnswer, progress: { reported: boolean }): void {
     this.documentLoading = false;
     if (this.navigation !== null && !this.navigation.committed) return;
-    if (!progress.reported) this.onProgressChanged(100);
+    if (!progress.reported) {
+      this.setProgress(100);
+      this.onProgressChanged(100);
+    }
     if (this.loadEventAborted || this.url === null) return;
     this.finishDocument(this.url);
     // A meta refresh: the page's own navigation, once it has loaded.
@@ -921,11 +931,16 @@ export class FakeAndroidWebView {
     this.emit('onLoadingStart', this.eventData(url));
   }
 
-  private onProgressChanged(percent: number) {
-    this.trace.push(`onProgressChanged(${percent})`);
+  // What WebView.getProgress() answers from now on (AwContents.getMostRecentProgress reads the
+  // live state: the callbacks that tell the app of it may still be on their way).
+  private setProgress(percent: number) {
     if (this.progress >= 100 && percent < 100)
       this.journal.push({ seq: nextSequence(), kind: 'load-start', at: Date.now() });
     this.progress = percent;
+  }
+
+  private onProgressChanged(percent: number) {
+    this.trace.push(`onProgressChanged(${percent})`);
     this.emit('onLoadingProgress', { ...this.eventData(this.url), progress: percent / 100 });
   }
 
