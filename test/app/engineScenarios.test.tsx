@@ -205,7 +205,13 @@ const scenarios: Scenario[] = [
   {
     name: 'a hash change',
     act: (web) => web.hashChange(`${H}#reviews`),
-    trace: [`doUpdateVisitedHistory(${H}#reviews)`, `onPageFinished(${H}#reviews)`],
+    // On a page that has loaded, the frame starts and stops loading around it.
+    trace: [
+      'onProgressChanged(10)',
+      `doUpdateVisitedHistory(${H}#reviews)`,
+      `onPageFinished(${H}#reviews)`,
+      'onProgressChanged(100)',
+    ],
     reported: { urlChanges: [`${H}#reviews`], finished: [`${H}#reviews`] },
   },
   {
@@ -283,9 +289,17 @@ const scenarios: Scenario[] = [
       web.trace = [];
       await controller.goBack();
     },
-    // Back to a URL that differs only in its fragment: the fragment rule's finish.
-    trace: [`doUpdateVisitedHistory(${H})`, `onPageFinished(${H})`],
-    reported: { urlChanges: [`${H}#/cart`, H], finished: [`${H}#/cart`, H] },
+    // Back to a URL that differs only in its fragment: the fragment rule's finish. The load start
+    // reads as a new document's: progress dropped, and a URL without a fragment (a step back to
+    // another document of that URL starts the same way); only the engine's onPageStarted, which
+    // the library does not pass on, tells them apart (docs/webview-events.md).
+    trace: [
+      'onProgressChanged(10)',
+      `doUpdateVisitedHistory(${H})`,
+      `onPageFinished(${H})`,
+      'onProgressChanged(100)',
+    ],
+    reported: { started: [H], urlChanges: [`${H}#/cart`], finished: [`${H}#/cart`, H] },
   },
   {
     name: 'the return home over a page still on its way',

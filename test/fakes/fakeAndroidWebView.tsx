@@ -41,7 +41,8 @@
 // - Same-document changes (pushState, replaceState, a hash change, a link to another fragment,
 //   a step inside one document's history): doUpdateVisitedHistory, then onPageFinished when the
 //   URL equals the previous one apart from the fragment (the fragment rule; no matching start).
-//   None is put to the decision.
+//   On a page that has loaded, the frame loads around it: progress 10 before, 100 after. None is
+//   put to the decision.
 // - `loading` in every event is `!lastLoadFailed && progress != 100` at that moment: a snapshot,
 //   not a sign of a new document.
 // - Decisions: RNCWebViewClient.shouldOverrideUrlLoading holds the Android UI thread on a lock
@@ -891,11 +892,22 @@ export class FakeAndroidWebView {
   // the new URL equals the previous one apart from the fragment, whatever started it (it cannot
   // tell one from a history API change to such a URL), and AwWebContentsObserver then posts an
   // onPageFinished for it, with no start before it.
+  // On a page that has loaded, it starts and stops the frame's load around it (the frame's
+  // FrameTreeNode::DidStartLoading and DidStopLoading: progress 10, then 100); while the page
+  // is loading, the frame just goes on.
   private sameDocumentChange(url: string, how: 'push' | 'replace' | { index: number }) {
     if (this.destroyed) return;
     const current = this.history[this.index];
     if (current === undefined) return;
     const previous = this.url;
+    const idle =
+      !this.documentLoading &&
+      (this.navigation === null || this.navigation.committed) &&
+      this.progress >= 100;
+    if (idle) {
+      this.setProgress(10);
+      this.onProgressChanged(10);
+    }
     if (how === 'push') {
       this.history = this.history.slice(0, this.index + 1);
       this.history.push({ url, document: current.document });
@@ -916,6 +928,10 @@ export class FakeAndroidWebView {
     this.doUpdateVisitedHistory(url);
     if (previous !== null && withoutFragment(previous) === withoutFragment(url)) {
       this.onPageFinished(url);
+    }
+    if (idle) {
+      this.setProgress(100);
+      this.onProgressChanged(100);
     }
   }
 
