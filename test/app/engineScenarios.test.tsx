@@ -261,6 +261,7 @@ const scenarios: Scenario[] = [
     trace: [
       decided(B, 'allow'),
       'onProgressChanged(10)',
+      `onReceivedHttpError(${B}, 404)`,
       // processFailedLoad, ERR_HTTP_RESPONSE_CODE_FAILURE: a start and a finish of their own.
       `onPageStarted(${B})`,
       `onPageFinished(${B})`,

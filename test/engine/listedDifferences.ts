@@ -13,7 +13,24 @@ export interface ListedDifference {
   source: string;
 }
 
-export const LISTED_DIFFERENCES: ListedDifference[] = [];
+export const LISTED_DIFFERENCES: ListedDifference[] = [
+  {
+    scenario: 'a server redirect the decision cancels and the app loads in its place',
+    records: 'events',
+    chromium: ['onLoadingFinish(https://home.example/b) not loading'],
+    android: ['onLoadingFinish(https://home.example/b) loading'],
+    source:
+      "RNCWebViewClient.shouldOverrideUrlLoading holds the UI thread until the app answers: the loadUrl command the app's answer sends is queued on the main looper before the callbacks the cancelled redirect posts once the question returns, so the redirect's onPageFinished runs after the new load has started, and its event reads WebView.getProgress() live (AwContents.getMostRecentProgress). On Chromium the driver loads after the cancel.",
+  },
+  {
+    scenario: 'a cached page',
+    records: 'events',
+    chromium: ['onLoadingStart(https://home.example/b) loading'],
+    android: ['onLoadingStart(https://home.example/b) not loading'],
+    source:
+      "The order of tasks on Android's main looper: a page already done when the commit's posted doUpdateVisitedHistory runs reads progress 100 (AwContents.getMostRecentProgress reads the live state); the fake's `complete` page plays that order, which the desktop browser's timing does not give.",
+  },
+];
 
 export function applyListedDifferences(scenario: string, records: Records): Records {
   const result: Records = { trace: [...records.trace], events: [...records.events] };

@@ -34,6 +34,7 @@
 //   stops the load: progress 10, then 100 (FrameTreeNode::DidStartLoading / DidStopLoading).
 // - A response that becomes a download never commits and gets no onPageFinished
 //   (didFinishNavigationInPrimaryMainFrame skips downloads); the load stops: progress 100.
+// - An error status (404 and up): onReceivedHttpError when the response arrives, then the page.
 // - A network error: onReceivedError, which the library turns into a finish and then an error and
 //   which mutes every later finish until the next onPageStarted; the error page then commits
 //   without an onPageStarted of its own. An error status without a body (the engine's own error
@@ -774,6 +775,14 @@ export class FakeAndroidWebView {
       return;
     }
     step(LOAD_TIMING.commit, () => {
+      // The response's error status: AwContentsClientBridge.onReceivedHttpError, main frame.
+      const status =
+        answer.kind === 'http-error'
+          ? answer.status
+          : answer.kind === 'ok'
+            ? answer.status
+            : undefined;
+      if (status !== undefined && status >= 400) this.onReceivedHttpError(url, status);
       if (answer.kind === 'ok' && answer.complete === true) {
         // The engine is done already; its callbacks are still on their way, in their order.
         this.setProgress(100);
@@ -963,6 +972,11 @@ export class FakeAndroidWebView {
   private onPageFinished(url: string) {
     this.trace.push(`onPageFinished(${url})`);
     if (!this.lastLoadFailed) this.emit('onLoadingFinish', this.eventData(url));
+  }
+
+  private onReceivedHttpError(url: string, status: number) {
+    this.trace.push(`onReceivedHttpError(${url}, ${status})`);
+    this.emit('onHttpError', { ...this.eventData(url), statusCode: status, description: '' });
   }
 
   private onReceivedError(url: string, code: number, description: string) {
