@@ -727,6 +727,11 @@ function checkPaymentPages(real: Real): void {
       // them apart, so the app may count the two pages as one or one as two (README, "How the
       // app reads the web view's events"): neither page is held to once-per-page.
       crossed: boolean;
+      // The page changed its own URL to a payment page after it had loaded: the frame loads
+      // around such a change (progress 10, then 100) as around a load the app never saw begin,
+      // and the library's events tell the two apart no better (docs/webview-events.md): each
+      // such URL may count as a page of its own, and go out once more.
+      pagesWithin: number;
     };
     let onTheirWay = 0;
     let crossNext = false;
@@ -744,6 +749,7 @@ function checkPaymentPages(real: Real): void {
           url: entry.url,
           seq: entry.seq,
           crossed: crossNext,
+          pagesWithin: 0,
         };
         documents.set(entry.document, current);
         crossNext = false;
@@ -754,6 +760,7 @@ function checkPaymentPages(real: Real): void {
       }
       if (entry.kind === 'same-document' && policy.isBankUrl(entry.url)) {
         const document = documents.get(entry.document);
+        if (document && entry.loadedAround) document.pagesWithin++;
         if (document && !document.bank)
           Object.assign(document, { bank: true, url: entry.url, seq: entry.seq });
       }
@@ -763,14 +770,14 @@ function checkPaymentPages(real: Real): void {
       const out = real.launcher.attempts.filter((a) =>
         attributedTo(a.cause, w, number, document.lock),
       );
-      if (out.length > 1) {
+      if (out.length > 1 + document.pagesWithin) {
         fail(
           real,
           `one page load went out ${out.length} times: ${out.map((a) => a.url).join(', ')}`,
         );
       }
       if (document.bank) checked.paymentPages++;
-      if (!document.bank || out.length === 1) continue;
+      if (!document.bank || out.length >= 1) continue;
       const dropped = real.lines.some(
         (l) =>
           l.text.startsWith(HAND_OUT_REPEATED) && attributedTo(l.cause, w, number, document.lock),

@@ -204,7 +204,9 @@ export type JournalEntry = { seq: number } & (
       headers: Headers;
       at: number;
     }
-  | { kind: 'same-document'; document: number; url: string; at: number }
+  // `loadedAround`: on a page that had loaded, so that the frame loaded around it (progress 10,
+  // then 100), as around a load the app never saw begin.
+  | { kind: 'same-document'; document: number; url: string; at: number; loadedAround: boolean }
   | { kind: 'begin'; url: string; via: LoadRecord['via'] }
   // A navigation that had begun ended without a commit (superseded, cancelled, a download).
   | { kind: 'end'; url: string }
@@ -933,6 +935,7 @@ export class FakeAndroidWebView {
       document: this.documents,
       url,
       at: Date.now(),
+      loadedAround: idle,
     });
     this.doUpdateVisitedHistory(url);
     if (previous !== null && withoutFragment(previous) === withoutFragment(url)) {
