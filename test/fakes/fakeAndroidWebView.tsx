@@ -7,12 +7,20 @@
 //   glue (android_webview AwWebContentsObserver) calls them, recorded in `trace`;
 // - those callbacks turned into the library's events exactly as RNCWebViewClient.java does it.
 //
-// What the engine does, and where it comes from:
-// - A navigation starts loading (progress 10), may be redirected (each redirect is put to the
-//   decision again, also for the app's own loads), commits (onPageStarted, then
-//   doUpdateVisitedHistory, which the library reports as its load start), and finishes
-//   (progress 100, then onPageFinished). A cached page is at 100 already when its commit is
-//   handled, so that commit's event reads "not loading"; its progress event comes after.
+// What the engine does, and where it comes from (checked on headless Chromium by the engine
+// conformance suite, test/app/engineConformance.browser.test.tsx; what it cannot check is listed
+// in docs/webview-events.md):
+// - A navigation starts loading the frame when it takes it (progress 10, before its question),
+//   may be redirected (each redirect is put to the decision again, also for the app's own loads),
+//   commits (onPageStarted, then doUpdateVisitedHistory, which the library reports as its load
+//   start), and the document's load ends (progress 100 and onPageFinished, in one task, for the
+//   document's URL at that moment). A cached page is at 100 already when its commit is handled,
+//   so that commit's event reads "not loading"; its progress event comes after.
+// - The document's own load goes on under a navigation that never commits (a download, a 204, a
+//   redirect or a question cancelled): the navigation's end stops the frame (progress 100), and
+//   the document's own end comes later (progress 100 again, and its onPageFinished unless the
+//   page itself began a navigation meanwhile, which aborts the document's load event). A
+//   document that finishes while a navigation is on its way over it says nothing.
 // - A main-frame navigation that begins (a tap, a form, the app's own load, a step back) takes the
 //   place of the one still on its way before anything else happens to it, and so before the app
 //   is asked about it: Navigator::OnBeginNavigation hands the new request to the frame
@@ -30,8 +38,8 @@
 //   "for backwards compatibility with the classic webview"). The library reports that as a load
 //   end for a URL that never showed. A navigation the decision cancels at its start gets none:
 //   BeginNavigationImpl fails it before it has a NavigationHandle ("doesn't fire onPageFinished
-//   notification for aborted loads"). When nothing else was loading, such a tap still starts and
-//   stops the load: progress 10, then 100 (FrameTreeNode::DidStartLoading / DidStopLoading).
+//   notification for aborted loads"). Such a tap still started the frame's load, which stops in
+//   the same task: progress 10, then 100 (FrameTreeNode::DidStartLoading / DidStopLoading).
 // - A response that becomes a download never commits and gets no onPageFinished
 //   (didFinishNavigationInPrimaryMainFrame skips downloads); the load stops: progress 100.
 // - An error status (404 and up): onReceivedHttpError when the response arrives, then the page.
