@@ -102,8 +102,8 @@ const scenarios: Scenario[] = [
     },
     // Navigator::ShouldIgnoreIncomingRendererRequest: dropped before any decision.
     trace: [
-      `navigation(${B}) without a user gesture dropped: the app's load is on its way`,
       'onProgressChanged(10)',
+      `navigation(${B}) without a user gesture dropped: the app's load is on its way`,
       ...loaded(H),
     ],
     reported: { started: [H], finished: [H] },

@@ -65,22 +65,25 @@ interface Navigation {
 // Who began a main-frame navigation of a new document.
 export type Initiator = 'page' | 'app' | 'history';
 
-// Read where a navigation began: the driver marks the app's own loads and steps back before it
-// sends them, and history moves say so in their type. Used by the driver too, to know which
-// requests are questions.
+// Read where a navigation began: the driver marks each load the app asks for before it sends it,
+// and each such mark is taken up by the next navigation of its URL; history moves say so in their
+// type. Used by the driver too, to know which requests are questions.
 export function initiatorOf(events: readonly EngineEvent[], index: number): Initiator {
   const start = events[index];
   if (start?.method !== 'Page.frameStartedNavigating') throw new Error('not a navigation start');
   if (start.params.navigationType.startsWith('history')) return 'history';
-  for (let i = index - 1; i >= 0; i--) {
+  const asked: string[] = [];
+  for (let i = 0; i <= index; i++) {
     const event = events[i]!;
-    if (event.method === 'engine.appLoad')
-      return event.params.url === start.params.url ? 'app' : 'page';
+    if (event.method === 'engine.appLoad') asked.push(event.params.url);
     if (
       event.method === 'Page.frameStartedNavigating' &&
-      isMain(event.params.frameId, start.params.frameId)
+      event.params.frameId === start.params.frameId &&
+      event.params.navigationType === 'differentDocument'
     ) {
-      return 'page';
+      const mark = asked.indexOf(event.params.url);
+      if (mark !== -1) asked.splice(mark, 1);
+      if (i === index) return mark !== -1 ? 'app' : 'page';
     }
   }
   return 'page';

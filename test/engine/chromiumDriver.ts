@@ -334,16 +334,22 @@ class EngineWindow {
         ? { answer: 'allow' as const }
         : answerOf(this.scenario, this.site.origins.fakeUrl(url));
     if (decision.answer === 'late') await sleep(LATE_ANSWER_MS);
-    if (decision.answer === 'cancel') {
-      await this.cdp.send('Fetch.failRequest', {
-        requestId: event.requestId,
-        errorReason: 'Aborted',
-      });
-      if (decision.thenLoad !== undefined)
-        this.appLoad(this.site.origins.fakeUrl(url), decision.thenLoad);
-      return;
+    try {
+      if (decision.answer === 'cancel') {
+        await this.cdp.send('Fetch.failRequest', {
+          requestId: event.requestId,
+          errorReason: 'Aborted',
+        });
+      } else {
+        await this.cdp.send('Fetch.continueRequest', { requestId: event.requestId });
+      }
+    } catch (error) {
+      // The page gave the request up meanwhile (a newer navigation took its place).
+      if (!String(error).includes('Invalid InterceptionId')) throw error;
     }
-    await this.cdp.send('Fetch.continueRequest', { requestId: event.requestId });
+    if (decision.answer === 'cancel' && decision.thenLoad !== undefined) {
+      this.appLoad(this.site.origins.fakeUrl(url), decision.thenLoad);
+    }
   }
 
   private startedByPage(loaderId: string | undefined): boolean {

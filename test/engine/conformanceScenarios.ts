@@ -15,6 +15,9 @@ const SCAN = 'intent://scan/#Intent;scheme=zxing;end';
 const SEAL = 'https://seal.example/?id=1';
 const SEAL_PAGE = 'https://www.seal.example/verify/1';
 const SLOW = 300;
+// A page script's timer, set just before the app's load or a tap, fires while that is on its way
+// (well after the browser has begun it, well before the slow server answers).
+const ARMED_MS = 120;
 // A page on view still loading a resource of its own.
 const STILL_LOADING = { kind: 'ok', loadMs: 600 } as const;
 
@@ -47,7 +50,7 @@ export const CONFORMANCE_SCENARIOS: Scenario[] = [
     name: 'a script navigation without a user gesture while the app’s own load is on its way',
     site: { [H]: { kind: 'ok', afterMs: SLOW } },
     steps: [
-      { do: 'script', url: B, afterMs: 60 },
+      { do: 'script', url: B, afterMs: ARMED_MS },
       { do: 'appLoad', url: HOME },
     ],
   },
@@ -167,11 +170,21 @@ export const CONFORMANCE_SCENARIOS: Scenario[] = [
     ],
   },
   {
+    name: 'two taps one right after the other over a tapped page still on its way',
+    site: { [B]: { kind: 'ok', afterMs: SLOW } },
+    steps: [
+      { do: 'tap', url: B },
+      { do: 'until', what: 'requested', url: B },
+      { do: 'tap', url: C },
+      { do: 'tap', url: `${HOME}/d` },
+    ],
+  },
+  {
     name: 'a script’s navigation over a tapped page still on its way',
     site: { [B]: { kind: 'ok', afterMs: SLOW } },
     // A page's scripts cannot be reached while a navigation is on its way: the timer is set before.
     steps: [
-      { do: 'script', url: C, afterMs: 60 },
+      { do: 'script', url: C, afterMs: ARMED_MS },
       { do: 'tap', url: B },
     ],
   },
@@ -261,7 +274,7 @@ export const CONFORMANCE_SCENARIOS: Scenario[] = [
     site: { [H]: { kind: 'ok', afterMs: SLOW } },
     steps: [
       { do: 'pushState', url: `${HOME}/step-2` },
-      { do: 'history', delta: -1, afterMs: 60 },
+      { do: 'history', delta: -1, afterMs: ARMED_MS },
       { do: 'appLoad', url: HOME },
     ],
   },

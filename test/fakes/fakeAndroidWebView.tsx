@@ -54,6 +54,9 @@
 //   put to the decision.
 // - `loading` in every event is `!lastLoadFailed && progress != 100` at that moment: a snapshot,
 //   not a sign of a new document.
+// - What a native task posts (AwContentsClientCallbackHelper) reaches the app after the task, in
+//   order, and before the next task begins; a task queued while the UI thread was held (a command
+//   the app's answer sent during its question) runs before what was posted after it was queued.
 // - Decisions: RNCWebViewClient.shouldOverrideUrlLoading holds the Android UI thread on a lock
 //   until JS answers, and allows the load when no answer has come within 250 ms. Meanwhile nothing
 //   else happens natively (the page's own navigations and the loads under way wait too), and a
@@ -130,10 +133,6 @@ export const SHOULD_OVERRIDE_TIMEOUT_MS = 250;
 export const SCRIPT_DELAY_MS = 2;
 // onPageFinished of an aborted navigation is posted to the UI thread right after the abort.
 export const ABORT_FINISH_DELAY_MS = 1;
-// A page's new navigation over one of its own still on its way: the renderer cancels the old one
-// first (OnRendererAbortedNavigation) and asks for the new one a moment later (on Chromium 5 to 12
-// ms), so the old one's end reaches the app before the new question.
-export const RENDERER_ABORT_GAP_MS = 2;
 
 const ERROR_CODES: Record<string, number> = {
   'net::ERR_NAME_NOT_RESOLVED': -2,
@@ -294,6 +293,10 @@ export class FakeAndroidWebView {
   // A navigation the page began over the document while it was loading aborted its load event
   // (Blink): its load still ends, without an onPageFinished.
   private loadEventAborted = false;
+  // Callbacks native tasks have posted (AwContentsClientCallbackHelper), in order.
+  private readonly posted: { number: number; run: () => void }[] = [];
+  private postCount = 0;
+
   private scriptsHeld = false;
   private heldScripts: string[] = [];
   private lastSource: unknown = undefined;
@@ -383,12 +386,6 @@ export class FakeAndroidWebView {
 
   private navigateNow(url: string, options: { answerAfterMs?: number; gesture?: boolean }): void {
     if (this.destroyed || this.onErrorPage(`navigation(${url})`)) return;
-    if (this.rendererAborts(() => this.pageNavigationNow(url, options))) return;
-    this.pageNavigationNow(url, options);
-  }
-
-  private pageNavigationNow(url: string, options: { answerAfterMs?: number; gesture?: boolean }) {
-    if (this.destroyed) return;
     const target = canonical(url);
     // To another fragment of the document on view: a fragment navigation, done in the page itself
     // and never put to the decision.
@@ -397,6 +394,7 @@ export class FakeAndroidWebView {
       if (target !== this.url) this.sameDocumentChange(target, 'push');
       return;
     }
+    this.rendererAborts();
     if (this.droppedForOwnLoad(`navigation(${target})`, options.gesture)) return;
     if (this.documentLoading) this.loadEventAborted = true;
     // TakeNavigationRequest: the navigation takes the frame (the one on its way ends) and starts
@@ -436,7 +434,7 @@ export class FakeAndroidWebView {
 
   private postFormNow(url: string, options: { gesture?: boolean }): void {
     if (this.destroyed || this.onErrorPage(`post(${url})`)) return;
-    if (this.rendererAborts(() => this.postFormNow(url, options))) return;
+    this.rendererAborts();
     const target = canonical(url);
     if (this.droppedForOwnLoad(`post(${target})`, options.gesture)) return;
     if (this.documentLoading) this.loadEventAborted = true;
@@ -589,10 +587,18 @@ export class FakeAndroidWebView {
   }
 
   // Native work runs on the UI thread: at once, or once the lock that holds it is released.
-  private onUiThread(run: () => void): void {
+  // The UI thread's queue keeps its order: what native tasks posted before a task reaches the app
+  // before it; a task queued while the thread was held (a command the app's answer sent during
+  // its question) runs before what was posted after it was queued.
+  private onUiThread(run: () => void, queuedAfter = Infinity): void {
     const wait = this.uiBlockedUntil - Date.now();
-    if (wait > 0 || this.asking > 0) setTimeout(() => this.onUiThread(run), Math.max(0, wait));
-    else run();
+    if (wait > 0 || this.asking > 0) {
+      const mark = Math.min(queuedAfter, this.postCount);
+      setTimeout(() => this.onUiThread(run, mark), Math.max(0, wait));
+      return;
+    }
+    this.deliverPosted(queuedAfter);
+    run();
   }
 
   private later(ms: number, run: () => void): void {
@@ -654,20 +660,23 @@ export class FakeAndroidWebView {
   }
 
   // The page starts a navigation while one it started itself is still on its way: the renderer
-  // cancels that one as a task of its own (RenderFrameImpl drops its NavigationClient, the
-  // browser's OnRendererAbortedNavigation resets the request and the frame stops loading), so its
-  // onPageFinished and the end of the load come before the new navigation is even asked about.
-  // A navigation the app started is the browser's: the page's one takes its place in one go
-  // (TakeNavigationRequest), below.
-  private rendererAborts(then: () => void): boolean {
+  // cancels that one first, as a task of its own that the browser handles before the new request
+  // (RenderFrameImpl drops its NavigationClient, OnRendererAbortedNavigation resets the request
+  // and the frame stops loading; on Chromium 5 to 12 ms before the new request), so its
+  // onPageFinished and the end of the load reach the app before the new navigation is even asked
+  // about. A navigation the app started is the browser's: the page's one takes its place in one
+  // go (TakeNavigationRequest), below.
+  private rendererAborts(): void {
     const ongoing = this.navigation;
-    if (ongoing === null || ongoing.committed) return false;
-    if (ongoing.via !== 'navigation' && ongoing.via !== 'post') return false;
+    if (ongoing === null || ongoing.committed) return;
+    if (ongoing.via !== 'navigation' && ongoing.via !== 'post') return;
     this.navigation = null;
     this.loadGeneration++;
-    this.abortUncommitted(ongoing.url, true);
-    this.later(RENDERER_ABORT_GAP_MS, then);
-    return true;
+    this.journal.push({ seq: nextSequence(), kind: 'end', url: ongoing.url });
+    // The task has ended by the time its callbacks run: the frame has stopped loading.
+    this.setProgress(100);
+    this.onPageFinished(ongoing.url);
+    this.onProgressChanged(100);
   }
 
   // TakeNavigationRequest: the navigation on its way, if it has not committed, ends ERR_ABORTED,
@@ -700,9 +709,16 @@ export class FakeAndroidWebView {
   // A callback the native task posts (AwContentsClientCallbackHelper): the app hears of it right
   // after the task, in the order posted.
   private post(run: () => void): void {
-    this.later(ABORT_FINISH_DELAY_MS, () => {
-      if (!this.destroyed) run();
-    });
+    this.posted.push({ number: ++this.postCount, run });
+    if (this.posted.length === 1) this.later(ABORT_FINISH_DELAY_MS, () => this.deliverPosted());
+  }
+
+  // Delivers what was posted, up to the given post.
+  private deliverPosted(upTo = Infinity): void {
+    while (this.posted.length > 0 && this.posted[0]!.number <= upTo) {
+      const next = this.posted.shift()!;
+      if (!this.destroyed) next.run();
+    }
   }
 
   private beginNavigation(
