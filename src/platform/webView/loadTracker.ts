@@ -4,16 +4,20 @@
 // - its load start is the engine's history update (doUpdateVisitedHistory): a new document, but
 //   also a pushState, a replaceState, a hash change or a step back inside one document. Its
 //   `loading` field is only "progress below 100 at this moment": a history change while anything
-//   loads reads as loading, a cached document already at 100 reads as not loading.
+//   loads reads as loading, a cached document already at 100 reads as not loading. On a page
+//   that has loaded, the frame loads around a same-document change (progress 10, then 100) as
+//   around a new document's load.
 // - its load end is the engine's onPageFinished: a document that finished loading, but also every
 //   main-frame navigation that had started and was aborted before it committed (one a newer
 //   navigation took the place of, a server redirect the decision cancelled), for a URL that
-//   never showed and with no start before it, and the end of a hash change.
+//   never showed and with no start before it, and the end of a same-document change whose URL
+//   differs from the previous one only in its fragment (a hash change, a pushState to a fragment).
 // - its decision question carries the URL alone: nothing says whether it is a tap, a script's
 //   navigation, a frame's, or a server redirect of the navigation on its way. A navigation the
 //   user starts takes the place of the one under way before it is put to the decision, whatever
 //   the answer (Chromium: Navigator::OnBeginNavigation hands the new request to the frame, which
-//   drops the old one as aborted, and only then asks shouldOverrideUrlLoading).
+//   drops the old one as aborted, and only then asks shouldOverrideUrlLoading); when the one
+//   under way is the page's own, the page's renderer ends it even before, so its end comes first.
 //
 // So the tracker keeps its own account:
 // - Navigations on their way, by URL: the app's own loads and those the decision let through
