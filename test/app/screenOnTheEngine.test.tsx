@@ -462,6 +462,29 @@ describe('a home page whose frame opens an app link at every load', () => {
     expect(launcher.opened).toEqual([GATEWAY, STORE]);
   });
 
+  // Natively the return home starts after both navigations: the tap's, which loads and ends (an
+  // app link) before it, and the script's, which it replaces. The loads of both come to the app
+  // after it asked for its own, so neither is that load's start or end.
+  it('goes out once when the page’s script navigates after that tap', async () => {
+    const { web, launcher } = start();
+    launcher.handledSchemes.add('market');
+    await settleLoad();
+    act(() => web.postForm(GATEWAY));
+    await advance(RETURN_HOME_DELAY_MS);
+    fireEvent(screen.getByTestId(WEB_PAGE_TEST_ID), 'touchStart', {});
+    act(() => web.navigate(STORE, { answerAfterMs: 300 }));
+    act(() => web.navigate(`${HOME}/products`, { gesture: false }));
+    await advance(300);
+    act(() => web.frameNavigate(STORE));
+    await settleLoad();
+    await advance(RETURN_HOME_DELAY_MS);
+    await settleLoad();
+    // The frame asks again on the page of the return home: still nobody did anything.
+    act(() => web.frameNavigate(STORE));
+    await settleLoad();
+    expect(launcher.opened).toEqual([GATEWAY, STORE]);
+  });
+
   // Answered late, the tap's own navigation went ahead and the app's reload with the Referer took
   // its place: the seal page that then shows is the app's load, not a new page of the user's.
   it('goes out once when the frame asks during a trust-seal reload whose tap was answered too late', async () => {

@@ -49,7 +49,10 @@
 //   (both history entries were that URL).
 // - The app's own load is on its way from its request until its document commits, it ends before
 //   showing, or nothing loads any more. Until its start is reported (progress), no question is one
-//   of its redirects. A cancelled decision does not end it: the question may have been a frame's,
+//   of its redirects. A question that comes before that start and finds the page loading (its
+//   `loading` field) is of a main-frame navigation the engine began before it: what that one loads
+//   comes first, and neither its commit, its end nor its stop is the own load's, which starts
+//   after it. A cancelled decision does not end it: the question may have been a frame's,
 //   and a tap that took its place ends it by its own finish.
 // - Nothing is on its way any more once progress reaches 100.
 import { URL } from 'whatwg-url-minimum';
@@ -115,6 +118,12 @@ export class LoadTracker {
   // be one of its redirects. One the JavaScript thread was too busy to answer in time may even
   // run natively before it, and be replaced by it.
   private ownLoadUnstarted = false;
+  // While it has not started, a question came that found the page loading (its `loading` field is
+  // the engine's progress at that moment): the engine began that navigation before the own load,
+  // in the main frame (a sub-frame's navigation leaves the main frame's progress alone), and its
+  // load reaches the app first. The own load starts only after it has ended: its load stopped
+  // (progress 100), it ended before showing (its finish), or it committed.
+  private ownLoadBehind = false;
   private ownDocument = false;
   // The own load's URL and those the decision let through while it was on its way (its redirects,
   // or a tap that took its place).
@@ -144,6 +153,12 @@ export class LoadTracker {
     this.ownLoadUrls.clear();
     this.ownLoadUrls.add(href);
     this.ownLoadUnstarted = this.lastProgress >= 100;
+    this.ownLoadBehind = false;
+  }
+
+  // A question has come, before it is answered; `loading`: the page was loading as it was asked.
+  asked(loading: boolean): void {
+    if (this.ownLoadUnstarted && loading && this.lastProgress >= 100) this.ownLoadBehind = true;
   }
 
   // The app's own step back (its URL is not known here).
@@ -173,11 +188,17 @@ export class LoadTracker {
       return;
     }
     this.add(url);
-    if (this.currentOwnLoad !== null) this.ownLoadUrls.add(url);
+    // Behind a navigation begun before it, the own load has neither redirects nor a tap in its
+    // place yet: what is asked now is of that navigation.
+    if (this.currentOwnLoad !== null && !this.ownLoadBehind) this.ownLoadUrls.add(url);
   }
 
   progressed(percent: number): void {
-    if (percent < 100) this.ownLoadUnstarted = false;
+    if (this.ownLoadBehind) {
+      if (percent >= 100) this.ownLoadBehind = false;
+    } else if (percent < 100) {
+      this.ownLoadUnstarted = false;
+    }
     if (percent < this.lastProgress) this.unknownOnItsWay = true;
     this.lastProgress = percent;
     if (percent >= 100) {
@@ -185,7 +206,9 @@ export class LoadTracker {
       this.cancelled.length = 0;
       this.unknownOnItsWay = false;
       this.stepBacksOnTheirWay = 0;
-      this.endOwnLoad();
+      // A load that has not started yet is still to come.
+      if (this.ownLoadUnstarted) this.keepOwnLoadOnItsWay();
+      else this.endOwnLoad();
     }
   }
 
@@ -212,17 +235,24 @@ export class LoadTracker {
     if (sameOrigin && !known && !unseenOnItsWay) {
       return 'same-document';
     }
-    this.ownDocument = this.currentOwnLoad !== null && this.ownLoadUrls.has(url);
+    // The navigation the own load is behind has committed: the load is still to come.
+    const ownLoadToCome = this.ownLoadBehind;
+    this.ownLoadBehind = false;
+    this.ownDocument = !ownLoadToCome && this.currentOwnLoad !== null && this.ownLoadUrls.has(url);
     this.onTheirWay.clear();
     this.cancelled.length = 0;
     this.unknownOnItsWay = false;
     this.onViewFinished = false;
-    this.endOwnLoad();
+    if (ownLoadToCome) this.keepOwnLoadOnItsWay();
+    else this.endOwnLoad();
     return 'new-document';
   }
 
   // True when the load end is a page finish of the document on view.
   loadFinished(url: string | null): boolean {
+    // The navigation the own load was behind has ended, or that load has taken its place: a
+    // document that finishes while a navigation is on its way over it says nothing.
+    this.ownLoadBehind = false;
     this.failingFinish = null;
     this.endedUnseen = null;
     const abortOfReload = url !== null && this.onViewFinished && this.onTheirWay.has(url);
@@ -310,5 +340,15 @@ export class LoadTracker {
     this.currentOwnLoad = null;
     this.ownLoadUrls.clear();
     this.ownLoadUnstarted = false;
+    this.ownLoadBehind = false;
+  }
+
+  // The own load has not started: what it may turn out to be is its URL alone, still on its way.
+  private keepOwnLoadOnItsWay(): void {
+    if (this.currentOwnLoad === null) return;
+    const href = canonical(this.currentOwnLoad.url);
+    this.ownLoadUrls.clear();
+    this.ownLoadUrls.add(href);
+    if (!this.onTheirWay.has(href)) this.add(href);
   }
 }
