@@ -789,22 +789,34 @@ function checkPaymentPages(real: Real): void {
   }
 }
 
-// Nobody did anything between two moments: no user step, and no page that the user or the page
-// moved to (the app's own loads aside).
-function nobodyBetween(real: Real, from: number, to: number, fromStep: number, toStep: number) {
-  const userBetween = real.steps.slice(fromStep, toStep).some((step) => step.kind === 'user');
-  const pageBetween = FakeAndroidWebView.instances.some((w) =>
-    w.journal.some(
-      (e) =>
-        e.kind === 'commit' &&
-        e.via !== 'loadUrl' &&
-        e.via !== 'source' &&
-        e.seq > from &&
-        e.seq < to,
-    ),
-  );
+// Nobody did anything between a hand-out and a later moment: no user step, and no page that the
+// user or the page moved to. Not such a page: the app's own loads, and the hand-out's own
+// navigation (answered too late, it commits after it went out).
+function nobodyBetween(real: Real, from: HandOut, to: number, toStep: number) {
+  const userBetween = real.steps.slice(from.step, toStep).some((step) => step.kind === 'user');
+  const ownLock = from.cause !== null && 'lock' in from.cause ? from.cause : null;
+  const pageBetween = FakeAndroidWebView.instances.some((w) => {
+    let onView: string | null = null;
+    return w.journal.some((e) => {
+      if (e.kind !== 'commit' && e.kind !== 'same-document') return false;
+      const previous = onView;
+      onView = e.url;
+      if (e.seq <= from.seq || e.seq >= to) return false;
+      if (e.kind === 'commit') {
+        const own = ownLock !== null && ownLock.web === w && e.lock === ownLock.lock;
+        return e.via !== 'loadUrl' && e.via !== 'source' && !own;
+      }
+      // A page's own URL change after it has loaded, to a URL other than the one on view apart
+      // from its fragment, reads to the app as a page it never saw begin: the frame loads around
+      // it as around such a load, and the library's events tell the two apart no better
+      // (docs/webview-events.md). The app may take it for a page moved to.
+      return e.loadedAround && previous !== null && withoutHash(e.url) !== withoutHash(previous);
+    });
+  });
   return !userBetween && !pageBetween;
 }
+
+const withoutHash = (url: string) => url.split('#')[0];
 
 // The app's rules: the URL that went out last goes out again only after somebody did something;
 // a load of a URL the decision sent out, with nobody between, is taken for the load the decision
@@ -814,15 +826,12 @@ function repeatsLastHandOut(real: Real, url: string, seq: number): boolean {
     (a) => a.url === url && a.seq < seq && a.cause !== null && 'lock' in a.cause,
   );
   const lastDecided = decided.at(-1);
-  if (
-    lastDecided &&
-    nobodyBetween(real, lastDecided.seq, seq, lastDecided.step, stepAfter(real, seq))
-  ) {
+  if (lastDecided && nobodyBetween(real, lastDecided, seq, stepAfter(real, seq))) {
     return true;
   }
   const previous = real.launcher.attempts.filter((a) => a.seq < seq).at(-1);
   if (previous?.url !== url) return false;
-  return nobodyBetween(real, previous.seq, seq, previous.step, stepAfter(real, seq));
+  return nobodyBetween(real, previous, seq, stepAfter(real, seq));
 }
 
 // The number of steps begun by then.
@@ -837,7 +846,7 @@ function checkRepeats(real: Real): void {
     const previous = attempts[i - 1]!;
     const next = attempts[i]!;
     if (previous.url !== next.url) continue;
-    if (nobodyBetween(real, previous.seq, next.seq, previous.step, next.step)) {
+    if (nobodyBetween(real, previous, next.seq, next.step)) {
       fail(
         real,
         `${next.url} went out again with nobody between (steps ${previous.step} and ${next.step})`,
