@@ -324,6 +324,15 @@ describe('payment pages go out once each', () => {
       [`${HOME}/how-to-pay.html`, `${HOME}/checkout/order-pay/7/`],
     ],
     [
+      'a payment page that posts another order’s form as soon as it has committed (the new load starts at the 10 the page is still at)',
+      async (web) => {
+        act(() => web.postForm(`${HOME}/checkout/order-pay/7/`));
+        await advance(LOAD_TIMING.commit);
+        act(() => web.postForm(`${HOME}/checkout/order-pay/8/`));
+      },
+      [`${HOME}/checkout/order-pay/7/`, `${HOME}/checkout/order-pay/8/`],
+    ],
+    [
       'a link and then a gateway link, both answered too late',
       async (web) => {
         act(() => web.navigate(`${HOME}/products`, { answerAfterMs: 251 }));

@@ -31,14 +31,15 @@
 //   tap the decision has just cancelled (nothing is on its way any more), or else one the app
 //   never saw begin (a form POST, a step back).
 // - A history update starts a new document when it commits a navigation known to be on its way,
-//   or, when none is known, any navigation at all once progress has dropped (a load the app never
-//   saw begin), and always when it leaves the origin on view: a document can change its own URL
-//   only within its origin. A URL that differs from the one on view only in its fragment is the
-//   same document, unless it is a URL without a fragment that such a navigation brings, which the
-//   engine always loads as a new document. Everything else is a URL change of the document on
-//   view. What cannot be told apart: a page changing its own URL (pushState, a step back inside
-//   it) while a navigation is on its way, and that navigation's arrival; both are a history
-//   update while loading, and the reading above may take one for the other.
+//   or, when none is known, any navigation at all once progress has dropped or come to 10 again
+//   (a load the app never saw begin; the renderer's own values start at 20), and always when it
+//   leaves the origin on view: a document can change its own URL only within its origin. A URL
+//   that differs from the one on view only in its fragment is the same document, unless it is a
+//   URL without a fragment that such a navigation brings, which the engine always loads as a new
+//   document. Everything else is a URL change of the document on view. What cannot be told
+//   apart: a page changing its own URL (pushState, a step back inside it) while a navigation is
+//   on its way, and that navigation's arrival; both are a history update while loading, and the
+//   reading above may take one for the other.
 // - A load end is a page finish only for the URL on view, once per document: a second one for it
 //   while a load of that same URL is on its way is that load's abort. The finish of a failed load
 //   comes just before its error (the library's own order), for the failing URL: it counts once
@@ -75,6 +76,9 @@ interface CancelledQuestion {
   readonly url: string;
   readonly redirectOf: OnItsWay;
 }
+
+// The progress the engine reports as a navigation starts to load the frame.
+const START_PROGRESS = 10;
 
 // The engine reports URLs in their canonical form (the root path's slash, lower-case host); the
 // app's own loads are written as configured.
@@ -199,7 +203,9 @@ export class LoadTracker {
     } else if (percent < 100) {
       this.ownLoadUnstarted = false;
     }
-    if (percent < this.lastProgress) this.unknownOnItsWay = true;
+    // 10 is the engine's own value for a navigation's start (the page's renderer reports 20 and
+    // more): one that comes again, while the page on view was still at 10, is a start too.
+    if (percent < this.lastProgress || percent === START_PROGRESS) this.unknownOnItsWay = true;
     this.lastProgress = percent;
     if (percent >= 100) {
       this.onTheirWay.clear();
