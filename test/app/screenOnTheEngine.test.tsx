@@ -26,6 +26,7 @@ const SEAL = 'https://seal.example/?id=1&code=abc';
 const SEAL_PAGE = 'https://www.seal.example/verify/1';
 const SEAL_DETAILS = 'https://www.seal.example/verify/1/details';
 const GATEWAY = 'https://gateway.example/ipg';
+const PHONE = 'tel:+982100000000';
 
 const lines = withFakeTimersAndConsole();
 
@@ -492,6 +493,27 @@ describe('a home page whose frame opens an app link at every load', () => {
     act(() => web.frameNavigate(STORE));
     await settleLoad();
     expect(launcher.opened).toEqual([GATEWAY, STORE]);
+  });
+
+  // The return home is asked for in the very moment the tap's question reaches the app: the tap's
+  // cancelled load (progress 10, then 100) comes to the app after it, and is not the return home.
+  it('goes out once after a return home asked for just as a cancelled tap was asked about', async () => {
+    const { web, launcher } = start();
+    launcher.handledSchemes.add('market');
+    await settleLoad();
+    act(() => web.postForm(GATEWAY));
+    await advance(LOAD_TIMING.commit + RETURN_HOME_DELAY_MS);
+    fireEvent(screen.getByTestId(WEB_PAGE_TEST_ID), 'touchStart', {});
+    act(() => web.navigate(PHONE));
+    await advance(1);
+    act(() => web.frameNavigate(STORE));
+    await settleLoad();
+    await advance(RETURN_HOME_DELAY_MS);
+    await settleLoad();
+    // The frame asks again on the page of the phone link's return home: nobody did anything.
+    act(() => web.frameNavigate(STORE));
+    await settleLoad();
+    expect(launcher.opened).toEqual([GATEWAY, PHONE, STORE]);
   });
 
   // Answered late, the tap's own navigation went ahead and the app's reload with the Referer took

@@ -50,11 +50,12 @@
 //   (both history entries were that URL).
 // - The app's own load is on its way from its request until its document commits, it ends before
 //   showing, or nothing loads any more. Until its start is reported (progress), no question is one
-//   of its redirects. A question that comes before that start and finds the page loading (its
-//   `loading` field) is of a main-frame navigation the engine began before it: what that one loads
-//   comes first, and neither its commit, its end nor its stop is the own load's, which starts
-//   after it. A cancelled decision does not end it: the question may have been a frame's,
-//   and a tap that took its place ends it by its own finish.
+//   of its redirects. A question that comes before that start, or just before the request, and
+//   finds the page loading (its `loading` field) while the app saw it stopped is of a main-frame
+//   navigation the engine began before it: what that one loads comes first, and neither its
+//   commit, its end nor its stop is the own load's, which starts after it. A cancelled decision
+//   does not end it: the question may have been a frame's, and a tap that took its place ends it
+//   by its own finish.
 // - Nothing is on its way any more once progress reaches 100.
 import { URL } from 'whatwg-url-minimum';
 
@@ -122,12 +123,17 @@ export class LoadTracker {
   // be one of its redirects. One the JavaScript thread was too busy to answer in time may even
   // run natively before it, and be replaced by it.
   private ownLoadUnstarted = false;
-  // While it has not started, a question came that found the page loading (its `loading` field is
-  // the engine's progress at that moment): the engine began that navigation before the own load,
-  // in the main frame (a sub-frame's navigation leaves the main frame's progress alone), and its
-  // load reaches the app first. The own load starts only after it has ended: its load stopped
-  // (progress 100), it ended before showing (its finish), or it committed.
+  // While it has not started (or just before it was asked for), a question came that found the
+  // page loading (its `loading` field is the engine's progress at that moment) where the app had
+  // last seen it stopped: the engine began that navigation before the own load, in the main
+  // frame (a sub-frame's navigation leaves the main frame's progress alone), and its load reaches
+  // the app first. The own load starts only after it has ended: its load stopped (progress 100),
+  // it ended before showing (its finish), or it committed.
   private ownLoadBehind = false;
+  // The last question found the page loading where the app had last seen it stopped, and no
+  // progress has come since: the frame's load that its navigation started has not reached the
+  // app yet. An own load asked for now (in the answer, or right after it) is behind it.
+  private questionLoadUnseen = false;
   private ownDocument = false;
   // The own load's URL and those the decision let through while it was on its way (its redirects,
   // or a tap that took its place).
@@ -157,12 +163,13 @@ export class LoadTracker {
     this.ownLoadUrls.clear();
     this.ownLoadUrls.add(href);
     this.ownLoadUnstarted = this.lastProgress >= 100;
-    this.ownLoadBehind = false;
+    this.ownLoadBehind = this.ownLoadUnstarted && this.questionLoadUnseen;
   }
 
   // A question has come, before it is answered; `loading`: the page was loading as it was asked.
   asked(loading: boolean): void {
-    if (this.ownLoadUnstarted && loading && this.lastProgress >= 100) this.ownLoadBehind = true;
+    this.questionLoadUnseen = loading && this.lastProgress >= 100;
+    if (this.ownLoadUnstarted && this.questionLoadUnseen) this.ownLoadBehind = true;
   }
 
   // The app's own step back (its URL is not known here).
@@ -198,6 +205,7 @@ export class LoadTracker {
   }
 
   progressed(percent: number): void {
+    this.questionLoadUnseen = false;
     if (this.ownLoadBehind) {
       if (percent >= 100) this.ownLoadBehind = false;
     } else if (percent < 100) {
