@@ -51,12 +51,14 @@ describe('loading', () => {
   it('reports page starts of documents only, integer progress, and each finish once', async () => {
     const { seen, web } = mount();
     await settleLoad();
+    // A pushState to another fragment ends like a hash change (the engine's fragment rule), and
+    // on a page that has loaded the frame loads around it.
     act(() => web.pushState(`${HOME}/#/step-2`));
     await settleLoad();
     expect(seen.started).toEqual([`${HOME}/`]);
     expect(seen.urlChanges).toEqual([`${HOME}/#/step-2`]);
-    expect(seen.progress).toEqual([10, 70, 100]);
-    expect(seen.finished).toEqual([`${HOME}/`]);
+    expect(seen.progress).toEqual([10, 70, 100, 10, 100]);
+    expect(seen.finished).toEqual([`${HOME}/`, `${HOME}/#/step-2`]);
   });
 
   it('reports a failed load as one finish and keeps the web view on screen', async () => {

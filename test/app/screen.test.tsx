@@ -35,7 +35,7 @@ const platform = testScreenPlatform;
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 // A whole load, the style script and its completion marker.
-const settleLoad = () => advance(LOAD_TIMING.finish + 20);
+const settleLoad = () => advance(LOAD_TIMING.finish + 30);
 
 const splash = () => screen.queryByTestId('splash');
 const spinner = () => screen.queryByTestId('spinner');

@@ -271,6 +271,7 @@ function OneWebView({ initialUrl, settings, handlersRef, onRendererGone }: OneWe
   const onShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest): boolean => {
       try {
+        views.loads.asked(request.loading);
         const ownLoad = views.loads.ownLoad;
         const onItsWay = views.loads.onItsWay();
         const allowed =

@@ -4,16 +4,20 @@
 // - its load start is the engine's history update (doUpdateVisitedHistory): a new document, but
 //   also a pushState, a replaceState, a hash change or a step back inside one document. Its
 //   `loading` field is only "progress below 100 at this moment": a history change while anything
-//   loads reads as loading, a cached document already at 100 reads as not loading.
+//   loads reads as loading, a cached document already at 100 reads as not loading. On a page
+//   that has loaded, the frame loads around a same-document change (progress 10, then 100) as
+//   around a new document's load.
 // - its load end is the engine's onPageFinished: a document that finished loading, but also every
 //   main-frame navigation that had started and was aborted before it committed (one a newer
 //   navigation took the place of, a server redirect the decision cancelled), for a URL that
-//   never showed and with no start before it, and the end of a hash change.
+//   never showed and with no start before it, and the end of a same-document change whose URL
+//   differs from the previous one only in its fragment (a hash change, a pushState to a fragment).
 // - its decision question carries the URL alone: nothing says whether it is a tap, a script's
 //   navigation, a frame's, or a server redirect of the navigation on its way. A navigation the
 //   user starts takes the place of the one under way before it is put to the decision, whatever
 //   the answer (Chromium: Navigator::OnBeginNavigation hands the new request to the frame, which
-//   drops the old one as aborted, and only then asks shouldOverrideUrlLoading).
+//   drops the old one as aborted, and only then asks shouldOverrideUrlLoading); when the one
+//   under way is the page's own, the page's renderer ends it even before, so its end comes first.
 //
 // So the tracker keeps its own account:
 // - Navigations on their way, by URL: the app's own loads and those the decision let through
@@ -27,14 +31,15 @@
 //   tap the decision has just cancelled (nothing is on its way any more), or else one the app
 //   never saw begin (a form POST, a step back).
 // - A history update starts a new document when it commits a navigation known to be on its way,
-//   or, when none is known, any navigation at all once progress has dropped (a load the app never
-//   saw begin), and always when it leaves the origin on view: a document can change its own URL
-//   only within its origin. A URL that differs from the one on view only in its fragment is the
-//   same document, unless it is a URL without a fragment that such a navigation brings, which the
-//   engine always loads as a new document. Everything else is a URL change of the document on
-//   view. What cannot be told apart: a page changing its own URL (pushState, a step back inside
-//   it) while a navigation is on its way, and that navigation's arrival; both are a history
-//   update while loading, and the reading above may take one for the other.
+//   or, when none is known, any navigation at all once progress has dropped or come to 10 again
+//   (a load the app never saw begin; the renderer's own values start at 20), and always when it
+//   leaves the origin on view: a document can change its own URL only within its origin. A URL
+//   that differs from the one on view only in its fragment is the same document, unless it is a
+//   URL without a fragment that such a navigation brings, which the engine always loads as a new
+//   document. Everything else is a URL change of the document on view. What cannot be told
+//   apart: a page changing its own URL (pushState, a step back inside it) while a navigation is
+//   on its way, and that navigation's arrival; both are a history update while loading, and the
+//   reading above may take one for the other.
 // - A load end is a page finish only for the URL on view, once per document: a second one for it
 //   while a load of that same URL is on its way is that load's abort. The finish of a failed load
 //   comes just before its error (the library's own order), for the failing URL: it counts once
@@ -45,8 +50,12 @@
 //   (both history entries were that URL).
 // - The app's own load is on its way from its request until its document commits, it ends before
 //   showing, or nothing loads any more. Until its start is reported (progress), no question is one
-//   of its redirects. A cancelled decision does not end it: the question may have been a frame's,
-//   and a tap that took its place ends it by its own finish.
+//   of its redirects. A question that comes before that start, or just before the request, and
+//   finds the page loading (its `loading` field) while the app saw it stopped is of a main-frame
+//   navigation the engine began before it: what that one loads comes first, and neither its
+//   commit, its end nor its stop is the own load's, which starts after it. A cancelled decision
+//   does not end it: the question may have been a frame's, and a tap that took its place ends it
+//   by its own finish.
 // - Nothing is on its way any more once progress reaches 100.
 import { URL } from 'whatwg-url-minimum';
 
@@ -68,6 +77,9 @@ interface CancelledQuestion {
   readonly url: string;
   readonly redirectOf: OnItsWay;
 }
+
+// The progress the engine reports as a navigation starts to load the frame.
+const START_PROGRESS = 10;
 
 // The engine reports URLs in their canonical form (the root path's slash, lower-case host); the
 // app's own loads are written as configured.
@@ -111,6 +123,17 @@ export class LoadTracker {
   // be one of its redirects. One the JavaScript thread was too busy to answer in time may even
   // run natively before it, and be replaced by it.
   private ownLoadUnstarted = false;
+  // While it has not started (or just before it was asked for), a question came that found the
+  // page loading (its `loading` field is the engine's progress at that moment) where the app had
+  // last seen it stopped: the engine began that navigation before the own load, in the main
+  // frame (a sub-frame's navigation leaves the main frame's progress alone), and its load reaches
+  // the app first. The own load starts only after it has ended: its load stopped (progress 100),
+  // it ended before showing (its finish), or it committed.
+  private ownLoadBehind = false;
+  // The last question found the page loading where the app had last seen it stopped, and no
+  // progress has come since: the frame's load that its navigation started has not reached the
+  // app yet. An own load asked for now (in the answer, or right after it) is behind it.
+  private questionLoadUnseen = false;
   private ownDocument = false;
   // The own load's URL and those the decision let through while it was on its way (its redirects,
   // or a tap that took its place).
@@ -140,6 +163,13 @@ export class LoadTracker {
     this.ownLoadUrls.clear();
     this.ownLoadUrls.add(href);
     this.ownLoadUnstarted = this.lastProgress >= 100;
+    this.ownLoadBehind = this.ownLoadUnstarted && this.questionLoadUnseen;
+  }
+
+  // A question has come, before it is answered; `loading`: the page was loading as it was asked.
+  asked(loading: boolean): void {
+    this.questionLoadUnseen = loading && this.lastProgress >= 100;
+    if (this.ownLoadUnstarted && this.questionLoadUnseen) this.ownLoadBehind = true;
   }
 
   // The app's own step back (its URL is not known here).
@@ -169,19 +199,30 @@ export class LoadTracker {
       return;
     }
     this.add(url);
-    if (this.currentOwnLoad !== null) this.ownLoadUrls.add(url);
+    // Behind a navigation begun before it, the own load has neither redirects nor a tap in its
+    // place yet: what is asked now is of that navigation.
+    if (this.currentOwnLoad !== null && !this.ownLoadBehind) this.ownLoadUrls.add(url);
   }
 
   progressed(percent: number): void {
-    if (percent < 100) this.ownLoadUnstarted = false;
-    if (percent < this.lastProgress) this.unknownOnItsWay = true;
+    this.questionLoadUnseen = false;
+    if (this.ownLoadBehind) {
+      if (percent >= 100) this.ownLoadBehind = false;
+    } else if (percent < 100) {
+      this.ownLoadUnstarted = false;
+    }
+    // 10 is the engine's own value for a navigation's start (the page's renderer reports 20 and
+    // more): one that comes again, while the page on view was still at 10, is a start too.
+    if (percent < this.lastProgress || percent === START_PROGRESS) this.unknownOnItsWay = true;
     this.lastProgress = percent;
     if (percent >= 100) {
       this.onTheirWay.clear();
       this.cancelled.length = 0;
       this.unknownOnItsWay = false;
       this.stepBacksOnTheirWay = 0;
-      this.endOwnLoad();
+      // A load that has not started yet is still to come.
+      if (this.ownLoadUnstarted) this.keepOwnLoadOnItsWay();
+      else this.endOwnLoad();
     }
   }
 
@@ -208,17 +249,24 @@ export class LoadTracker {
     if (sameOrigin && !known && !unseenOnItsWay) {
       return 'same-document';
     }
-    this.ownDocument = this.currentOwnLoad !== null && this.ownLoadUrls.has(url);
+    // The navigation the own load is behind has committed: the load is still to come.
+    const ownLoadToCome = this.ownLoadBehind;
+    this.ownLoadBehind = false;
+    this.ownDocument = !ownLoadToCome && this.currentOwnLoad !== null && this.ownLoadUrls.has(url);
     this.onTheirWay.clear();
     this.cancelled.length = 0;
     this.unknownOnItsWay = false;
     this.onViewFinished = false;
-    this.endOwnLoad();
+    if (ownLoadToCome) this.keepOwnLoadOnItsWay();
+    else this.endOwnLoad();
     return 'new-document';
   }
 
   // True when the load end is a page finish of the document on view.
   loadFinished(url: string | null): boolean {
+    // The navigation the own load was behind has ended, or that load has taken its place: a
+    // document that finishes while a navigation is on its way over it says nothing.
+    this.ownLoadBehind = false;
     this.failingFinish = null;
     this.endedUnseen = null;
     const abortOfReload = url !== null && this.onViewFinished && this.onTheirWay.has(url);
@@ -306,5 +354,15 @@ export class LoadTracker {
     this.currentOwnLoad = null;
     this.ownLoadUrls.clear();
     this.ownLoadUnstarted = false;
+    this.ownLoadBehind = false;
+  }
+
+  // The own load has not started: what it may turn out to be is its URL alone, still on its way.
+  private keepOwnLoadOnItsWay(): void {
+    if (this.currentOwnLoad === null) return;
+    const href = canonical(this.currentOwnLoad.url);
+    this.ownLoadUrls.clear();
+    this.ownLoadUrls.add(href);
+    if (!this.onTheirWay.has(href)) this.add(href);
   }
 }
