@@ -147,22 +147,36 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     modules.warnings.warnOnce(modules.googleServices.NO_GOOGLE_SERVICES_FILE);
   }
 
+  if (shell.appScheme === modules.schema.DEFAULT_APP_SCHEME) {
+    modules.warnings.warnOnce(modules.schema.DEFAULT_SCHEME_WARNING);
+  }
+
+  // What the app reads back at start (src/config/buildValues.ts): the checked values, the theme's
+  // colours made from the seed (themeColor, or the stock one) here rather than on every start of
+  // the app, and what a themeColor changes on the splash and the exit dialog.
+  const buildValues: BuildValues = {
+    shell,
+    themeColors: modules.themeColors.lightColorsFromSeed(
+      modules.themeColors.seedOf(shell.themeColor),
+    ),
+    brandColors: modules.themeColors.brandColorsFor(shell.themeColor),
+  };
+
   const plugins: NonNullable<ExpoConfig['plugins']> = [
     [
       'expo-splash-screen',
-      // The logo at 100 dp on white, as the app's own splash shows it once JavaScript runs. Its
-      // 100 dp square fits inside the 192 dp circle that Android 12+ cuts the splash icon to.
-      { image: LOGO, imageWidth: 100, backgroundColor: WHITE },
+      // The logo at 100 dp on the app's own splash colour, as its splash shows it once JavaScript
+      // runs. Its 100 dp square fits inside the 192 dp circle that Android 12+ cuts the splash
+      // icon to.
+      {
+        image: LOGO,
+        imageWidth: 100,
+        backgroundColor: buildValues.brandColors.splashBackground ?? WHITE,
+      },
     ],
   ];
   if (firebaseFile !== undefined) plugins.push('@react-native-firebase/app');
 
-  // What the app reads back at start (src/config/buildValues.ts): the checked values, and the
-  // theme's colours made from the seed here rather than on every start of the app.
-  const buildValues: BuildValues = {
-    shell,
-    themeColors: modules.themeColors.lightColorsFromSeed(),
-  };
   const expoConfig: ExpoConfig = {
     ...config,
     name: shell.name,
@@ -172,6 +186,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     // The app's own links (the payment return): the intent filter of its activity.
     scheme: shell.appScheme,
     userInterfaceStyle: 'light',
+    // The window's colorPrimary (Android's recent-apps header on older versions): a themeColor,
+    // else Expo's own default as before.
+    ...(shell.themeColor !== undefined ? { primaryColor: shell.themeColor } : {}),
     icon: LOGO,
     android: {
       // Launchers without adaptive icons (Android 7) show this one: the whole logo on
@@ -179,10 +196,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       icon: icons.legacy,
       package: shell.androidPackage,
       versionCode: shell.versionCode,
-      // Only the permissions the app uses (tools/config/plugins/permissions.ts says why each);
-      // the plugin below declares the download permission up to Android 9 and drops the
-      // template's others.
-      permissions: [...modules.permissions.APP_PERMISSIONS],
+      // Only the permissions the app uses (tools/config/plugins/permissions.ts says why each),
+      // location only with pageLocation; the plugin below declares the download permission up
+      // to Android 9 and drops the template's others.
+      permissions: modules.permissions.appPermissions(shell.pageLocation === true),
       blockedPermissions: [...modules.permissions.BLOCKED_PERMISSIONS],
       // No cloud backup or device transfer of the web view's cookies and sessions: off up to
       // Android 11 here, from Android 12 on by the rules of tools/config/plugins/noBackup.ts.

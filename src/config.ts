@@ -3,7 +3,7 @@
 // here).
 import Constants from 'expo-constants';
 
-import { readBuildValues } from './config/buildValues';
+import { readBuildValues, type BrandColors } from './config/buildValues';
 import type { ShellConfig } from './config/shellConfigSchema';
 import type { MD3Colors } from './paper';
 
@@ -12,3 +12,5 @@ const built = readBuildValues(Constants.expoConfig?.extra);
 export const shellConfig: ShellConfig = built.shell;
 // The theme's colours, made from the seed when the app was built (src/logic/themeColors.ts).
 export const themeColors: MD3Colors = built.themeColors;
+// What shell.config.json's themeColor changes on the splash and the exit dialog; empty without it.
+export const brandColors: BrandColors = built.brandColors;

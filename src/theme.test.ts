@@ -27,7 +27,7 @@ const marked = {
 describe('the values the app starts with', () => {
   it("are the build's: its shell values, and its colours in Paper's light theme", () => {
     const { config, theme } = startWith({
-      extra: { shell: FIXTURE_SHELL_CONFIG, themeColors: marked },
+      extra: { shell: FIXTURE_SHELL_CONFIG, themeColors: marked, brandColors: {} },
     });
     expect(config.shellConfig).toEqual(FIXTURE_SHELL_CONFIG);
     expect(theme.appTheme).toEqual({ ...MD3LightTheme, colors: marked });

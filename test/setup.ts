@@ -72,12 +72,16 @@ jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
   const constants = actual.default ?? actual;
   const shell = jest.requireActual('./fixtures/shellConfig').FIXTURE_SHELL_CONFIG;
-  const themeColors = jest.requireActual('../src/logic/themeColors').lightColorsFromSeed();
+  const { brandColorsFor, lightColorsFromSeed, seedOf } = jest.requireActual(
+    '../src/logic/themeColors',
+  );
+  const themeColors = lightColorsFromSeed(seedOf(shell.themeColor));
+  const brandColors = brandColorsFor(shell.themeColor);
   return {
     __esModule: true,
     default: {
       ...constants,
-      expoConfig: { ...constants.expoConfig, extra: { shell, themeColors } },
+      expoConfig: { ...constants.expoConfig, extra: { shell, themeColors, brandColors } },
     },
   };
 });

@@ -2,13 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { FIXTURE_SHELL_CONFIG } from '../../test/fixtures/shellConfig';
-import { lightColorsFromSeed } from '../logic/themeColors';
+import { brandColorsFor, lightColorsFromSeed, seedOf } from '../logic/themeColors';
 
 import { BUILD_VALUES_PROBLEM, readBuildValues } from './buildValues';
 import { checkShellConfig, type ShellConfig } from './shellConfigSchema';
 
 const COLORS = lightColorsFromSeed();
-const GOOD = { shell: FIXTURE_SHELL_CONFIG, themeColors: COLORS };
+const GOOD = { shell: FIXTURE_SHELL_CONFIG, themeColors: COLORS, brandColors: {} };
 
 const readFile = (file: string): unknown =>
   JSON.parse(fs.readFileSync(path.join(__dirname, '../..', file), 'utf8'));
@@ -32,12 +32,20 @@ describe('the build values read back on the phone', () => {
     const checked = checkShellConfig(shell);
     expect(checked.ok).toBe(true);
     if (!checked.ok) return;
-    // What the build writes is the checked file, with the defaults of keys it leaves out. Beside
-    // our entries Expo keeps its own, such as the EAS project.
-    const extra = { shell: checked.config, themeColors: COLORS, eas: { projectId: 'x' } };
-    const read = readBuildValues(extra);
-    expect(read.shell).toEqual(checked.config);
-    expect(read.themeColors).toEqual(COLORS);
+    // What the build writes is the checked file, with the defaults of keys it leaves out, and the
+    // colours of its themeColor. Beside our entries Expo keeps its own, such as the EAS project.
+    const { themeColor } = checked.config;
+    const extra = {
+      shell: checked.config,
+      themeColors: lightColorsFromSeed(seedOf(themeColor)),
+      brandColors: brandColorsFor(themeColor),
+      eas: { projectId: 'x' },
+    };
+    expect(readBuildValues(extra)).toEqual({
+      shell: extra.shell,
+      themeColors: extra.themeColors,
+      brandColors: extra.brandColors,
+    });
   });
 
   const shellWith = (change: Record<string, unknown>) => ({
@@ -118,6 +126,21 @@ describe('the build values read back on the phone', () => {
       name: 'a missing colour',
       extra: { ...GOOD, themeColors: without(COLORS, 'onSurfaceVariant') },
       line: 'extra.themeColors.onSurfaceVariant is not a text',
+    },
+    {
+      name: 'page location in quotes',
+      extra: shellWith({ pageLocation: 'true' }),
+      line: 'extra.shell.pageLocation is not true or false',
+    },
+    {
+      name: 'no brand colours (a build from before a themeColor could set them)',
+      extra: { shell: FIXTURE_SHELL_CONFIG, themeColors: COLORS },
+      line: 'extra.brandColors is not an object',
+    },
+    {
+      name: 'a dialog colour that is not a text',
+      extra: { ...GOOD, brandColors: { dialogBackground: 0x212121 } },
+      line: 'extra.brandColors.dialogBackground is not a text',
     },
     {
       name: 'a missing elevation level',

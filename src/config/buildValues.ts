@@ -1,5 +1,6 @@
 // What app.config.ts writes into the Expo config's `extra` for the app: shell.config.json after
-// its full check, and the theme's colours made from the seed. Both were settled when the app was
+// its full check, the theme's colours made from the seed, and what a themeColor changes on the
+// app's own screens. Both were settled when the app was
 // built, so on the phone only their shape is looked at (no schema library, nothing recomputed):
 // an Expo config that lacks them, or holds something else under their names, stops the start with
 // one line naming the first value that is wrong.
@@ -10,15 +11,30 @@ import type { MD3Colors } from '../paper';
 
 import type { ShellConfig } from './shellConfigSchema';
 
+// What shell.config.json's themeColor changes on the app's own screens (src/logic/themeColors.ts);
+// each one left out keeps the screen's stock colour.
+export interface BrandColors {
+  splashBackground?: string;
+  splashSpinner?: string;
+  dialogBackground?: string;
+}
+
 export interface BuildValues {
   shell: ShellConfig;
   themeColors: MD3Colors;
+  brandColors: BrandColors;
 }
 
 export const BUILD_VALUES_PROBLEM = 'The Expo config holds no usable build values: ';
 
 type Shape =
-  'text' | 'optional text' | 'whole number' | 'true or false' | 'texts' | { [key: string]: Shape };
+  | 'text'
+  | 'optional text'
+  | 'optional boolean'
+  | 'whole number'
+  | 'true or false'
+  | 'texts'
+  | { [key: string]: Shape };
 
 // Typed over every key of the values, so that a key added to them cannot be left unchecked.
 const SHELL_SHAPE: { [K in keyof Required<ShellConfig>]: Shape } = {
@@ -28,9 +44,11 @@ const SHELL_SHAPE: { [K in keyof Required<ShellConfig>]: Shape } = {
   version: 'text',
   versionCode: 'whole number',
   iconBackgroundColor: 'text',
+  themeColor: 'optional text',
   easProjectId: 'optional text',
   homeUrl: 'text',
   probeHost: 'text',
+  pageLocation: 'optional boolean',
   appScheme: 'text',
   paymentHosts: 'texts',
   trustSealHosts: 'texts',
@@ -82,9 +100,16 @@ const THEME_COLORS_SHAPE: { [K in keyof MD3Colors]: Shape } = {
   elevation: ELEVATION_SHAPE,
 };
 
+const BRAND_COLORS_SHAPE: { [K in keyof Required<BrandColors>]: Shape } = {
+  splashBackground: 'optional text',
+  splashSpinner: 'optional text',
+  dialogBackground: 'optional text',
+};
+
 const EXTRA_SHAPE: { [K in keyof BuildValues]: Shape } = {
   shell: SHELL_SHAPE,
   themeColors: THEME_COLORS_SHAPE,
+  brandColors: BRAND_COLORS_SHAPE,
 };
 
 // The first way in which `value` misses `shape`, as "<path> <rule>", or null. Keys the shape does
@@ -95,6 +120,10 @@ function mismatch(value: unknown, shape: Shape, path: string): string | null {
       return typeof value === 'string' ? null : `${path} is not a text`;
     case 'optional text':
       return value === undefined || typeof value === 'string' ? null : `${path} is not a text`;
+    case 'optional boolean':
+      return value === undefined || typeof value === 'boolean'
+        ? null
+        : `${path} is not true or false`;
     case 'whole number':
       return Number.isInteger(value) ? null : `${path} is not a whole number`;
     case 'true or false':
@@ -121,6 +150,6 @@ function mismatch(value: unknown, shape: Shape, path: string): string | null {
 export function readBuildValues(extra: unknown): BuildValues {
   const problem = mismatch(extra, EXTRA_SHAPE, 'extra');
   if (problem !== null) throw new Error(BUILD_VALUES_PROBLEM + problem);
-  const { shell, themeColors } = extra as BuildValues;
-  return { shell, themeColors };
+  const { shell, themeColors, brandColors } = extra as BuildValues;
+  return { shell, themeColors, brandColors };
 }

@@ -58,19 +58,53 @@ describe('checkShellConfig', () => {
     [
       'a home URL with a path',
       { homeUrl: 'https://example.com/shop' },
-      'homeUrl: must be "https://" followed by a lower-case host name only: no user, port, path, query, fragment or trailing slash',
+      'homeUrl: must be "https://" and the host name alone; "https://example.com/shop" has a path "/shop": use "https://example.com"',
     ],
     [
       'a trailing slash',
       { homeUrl: 'https://example.com/' },
-      'homeUrl: must be "https://" followed by a lower-case host name only: no user, port, path, query, fragment or trailing slash',
+      'homeUrl: must be "https://" and the host name alone; "https://example.com/" has a trailing slash: use "https://example.com"',
     ],
-    ['plain http', { homeUrl: 'http://example.com' }, 'homeUrl: must use the https scheme'],
     [
-      'no URL at all',
-      { homeUrl: 'example.com' },
-      'homeUrl: must be an absolute URL such as "https://example.com"',
+      'plain http',
+      { homeUrl: 'http://example.com' },
+      'homeUrl: must be "https://" and the host name alone; "http://example.com" has "http://" in place of "https://": use "https://example.com"',
     ],
+    [
+      'a host name alone',
+      { homeUrl: 'example.com' },
+      'homeUrl: must be "https://" and the host name alone; "example.com" has no "https://": use "https://example.com"',
+    ],
+    [
+      'every problem of the value at once',
+      { homeUrl: 'http://Shop.Example.com:8080/fa/?a=1#top' },
+      'homeUrl: must be "https://" and the host name alone; "http://Shop.Example.com:8080/fa/?a=1#top" has "http://" in place of "https://", a port ":8080", capital letters in the host, a path "/fa/", a query "?a=1" and a fragment "#top": use "https://shop.example.com"',
+    ],
+    [
+      'a host in Unicode, with a Persian path',
+      { homeUrl: 'https://گلشاپ.example/محصول' },
+      'homeUrl: must be "https://" and the host name alone; "https://گلشاپ.example/محصول" has a host written in Unicode ("گلشاپ.example"; the web view and the Referer header use its ASCII form) and a path "/محصول": use "https://xn--mgbzzcyori.example"',
+    ],
+    [
+      'a user name and a dot at the end of the host',
+      { homeUrl: 'https://me@example.com.' },
+      'homeUrl: must be "https://" and the host name alone; "https://me@example.com." has a user name or password and a dot at the end of the host: use "https://example.com"',
+    ],
+    [
+      'a host with no dot',
+      { homeUrl: 'https://localhost/' },
+      'homeUrl: must be "https://" followed by the site\'s host name, such as "https://example.com"; "https://localhost/" has a trailing slash',
+    ],
+    [
+      'another scheme',
+      { homeUrl: 'ftp://example.com' },
+      'homeUrl: must use the https scheme, not "ftp:"',
+    ],
+    ...(['mailto:shop@example.com', 'my shop', ''] as const).map((homeUrl): Case => [
+      `no URL at all ("${homeUrl}")`,
+      { homeUrl },
+      'homeUrl: must be an absolute URL such as "https://example.com"',
+    ]),
     [
       'a fixed payment pattern in the home URL',
       { homeUrl: 'https://shop.mypay.ir' },
@@ -93,8 +127,18 @@ describe('checkShellConfig', () => {
     ],
     [
       'a gateway host with a scheme',
-      { paymentHosts: ['https://zarinpal.com'] },
-      'paymentHosts.0: must be a bare lower-case host name such as "example.com" (no scheme, no path, no port)',
+      { paymentHosts: ['https://zarinpal.com/'] },
+      'paymentHosts.0: must be a bare lower-case host name such as "example.com" (no scheme, no path, no port): use "zarinpal.com"',
+    ],
+    [
+      'a gateway host in Unicode',
+      { paymentHosts: ['گلشاپ.example'] },
+      'paymentHosts.0: must be a bare lower-case host name such as "example.com" (no scheme, no path, no port): use "xn--mgbzzcyori.example" (Android uses the ASCII form of a host in Unicode)',
+    ],
+    [
+      'a trust-seal host that is no host name',
+      { trustSealHosts: ['trust seal'] },
+      'trustSealHosts.0: must be a bare lower-case host name such as "example.com" (no scheme, no path, no port)',
     ],
     [
       'a repeated gateway host',
@@ -104,7 +148,7 @@ describe('checkShellConfig', () => {
     [
       'a probe host with a port',
       { probeHost: 'google.com:53' },
-      'probeHost: must be a bare lower-case host name such as "example.com" (no scheme, no path, no port)',
+      'probeHost: must be a bare lower-case host name such as "example.com" (no scheme, no path, no port): use "google.com"',
     ],
     [
       'a probe host that is an address',
@@ -120,6 +164,16 @@ describe('checkShellConfig', () => {
       'a hyphen in the Android package, as in a domain name',
       { androidPackage: 'ir.my-site.shop' },
       'androidPackage: must not contain "-" (Android allows letters, digits, "_" and dots only): use "ir.my_site.shop" or "ir.mysite.shop"',
+    ],
+    [
+      'a Java keyword in the Android package',
+      { androidPackage: 'com.example.new' },
+      'androidPackage: "new" is a Java keyword, which Android refuses as a part of an application id: use "com.example.new_" or another word',
+    ],
+    [
+      'two Java keywords in the Android package',
+      { androidPackage: 'ir.class.shop.int' },
+      'androidPackage: "class" and "int" are Java keywords, which Android refuses as a part of an application id: use "ir.class_.shop.int_" or another word',
     ],
     [
       'a version with a word in it',
@@ -183,11 +237,43 @@ describe('checkShellConfig', () => {
       { notificationsOpenPages },
       'notificationsOpenPages: must be true or false, without quotes (true: a tapped notification opens the page its "url" names)',
     ]),
-    ['a missing key', { versionCode: undefined }, 'versionCode: is missing'],
     [
-      'an unknown key',
-      { homeURL: 'https://example.com' },
-      '(top level): Unrecognized key: "homeURL"',
+      'a theme colour by name',
+      { themeColor: 'green' },
+      'themeColor: must be a colour written "#RRGGBB", such as "#0B6E4F", or be left out',
+    ],
+    [
+      'a page location in quotes',
+      { pageLocation: 'yes' },
+      "pageLocation: must be true (pages may ask for the phone's location) or false, or be left out",
+    ],
+    ['a missing key', { versionCode: undefined }, 'versionCode: is missing'],
+    ...(
+      [
+        ['paymentHosts', 'payment gateways, such as ["zarinpal.com"]'],
+        ['trustSealHosts', 'trust-seal pages, such as ["trustseal.enamad.ir"]'],
+      ] as const
+    ).map(([key, what]): Case => [
+      `a missing ${key}`,
+      { [key]: undefined },
+      `${key}: is missing: list the host names of your ${what}, or write [] for none`,
+    ]),
+    ...(
+      [
+        ['appSchema', 'appScheme'],
+        ['iconBackgroundColour', 'iconBackgroundColor'],
+        ['PaymentHost', 'paymentHosts'],
+        ['location', 'pageLocation'],
+      ] as const
+    ).map(([unknown, known]): Case => [
+      `the unknown key "${unknown}"`,
+      { [unknown]: 'x' },
+      `${unknown}: unknown key: did you mean "${known}"?`,
+    ]),
+    [
+      'an unknown key like none of the known ones',
+      { colours: ['#fff'] },
+      'colours: unknown key: the keys of this file are name, slug, androidPackage, version, versionCode, iconBackgroundColor, themeColor, easProjectId, homeUrl, probeHost, pageLocation, appScheme, paymentHosts, trustSealHosts, notificationsOpenPages',
     ],
   ];
   it.each(cases)('refuses %s with one line naming the key', (_name, change, line) => {
@@ -198,12 +284,26 @@ describe('checkShellConfig', () => {
 
   it('reports every problem at once, one line each', () => {
     const nameless: Partial<typeof FIXTURE_SHELL_CONFIG> = { ...FIXTURE_SHELL_CONFIG };
-    delete nameless.name;
-    expect(problemsOf({ ...nameless, homeUrl: 'ftp://x', probeHost: '' })).toEqual([
-      'shell.config.json: name: is missing',
-      'shell.config.json: homeUrl: must use the https scheme',
+    delete nameless.homeUrl;
+    expect(
+      problemsOf({ ...nameless, homeURL: 'https://x.test', appSchema: 'x', probeHost: '' }),
+    ).toEqual([
+      'shell.config.json: homeUrl: is missing',
       'shell.config.json: probeHost: must be a bare lower-case host name such as "example.com" (no scheme, no path, no port)',
+      'shell.config.json: homeURL: unknown key: did you mean "homeUrl"?',
+      'shell.config.json: appSchema: unknown key: did you mean "appScheme"?',
     ]);
+  });
+
+  it('takes empty host lists, a theme colour and page location', () => {
+    const config = {
+      ...FIXTURE_SHELL_CONFIG,
+      paymentHosts: [],
+      trustSealHosts: [],
+      themeColor: '#0b6e4f',
+      pageLocation: true,
+    };
+    expect(checkShellConfig(config)).toEqual({ ok: true, config });
   });
 
   it.each<[string, unknown]>([

@@ -2,12 +2,18 @@
 // rules at standard contrast, in the shape react-native-paper's MD3 theme expects. Run when the app
 // is built (app.config.ts puts the result into the Expo config's `extra`), never on the phone: the
 // library and the computation would cost the start several milliseconds.
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { argbFromHex, Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 
+import type { BrandColors } from '../config/buildValues';
 import type { MD3Colors } from '../paper';
 
 // Deep Purple 500.
 export const SEED_COLOR = 0xff673ab7;
+
+// The seed of an app whose shell.config.json names a themeColor ("#RRGGBB"), else the stock one.
+export function seedOf(themeColor: string | undefined): number {
+  return themeColor === undefined ? SEED_COLOR : argbFromHex(themeColor);
+}
 
 const STANDARD_CONTRAST = 0;
 
@@ -78,5 +84,43 @@ export function lightColorsFromSeed(seed: number = SEED_COLOR): MD3Colors {
     surfaceDisabled: rgba(s.onSurface, 0.12),
     onSurfaceDisabled: rgba(s.onSurface, 0.38),
     backdrop: rgba(s.neutralVariantPalette.tone(20), 0.4),
+  };
+}
+
+// The exit dialog's stock background, Grey 900: its texts (white, and the exit button's red) are
+// chosen to read on it.
+const DIALOG_GREY = 0xff212121;
+const BLACK_SPINNER = '#000000DD';
+const WHITE_SPINNER = '#FFFFFFDD';
+
+// WCAG relative luminance of an opaque colour.
+export function luminance(argb: number): number {
+  const channel = (shift: number) => {
+    const c = ((argb >> shift) & 0xff) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/**
+ * What a themeColor changes on the app's own screens beyond the theme; nothing without one, so
+ * that the splash stays white with its black spinner and the dialog dark grey. With one: the
+ * first-load splash (the app's own and Android's) is drawn in it, with the spinner in black or
+ * white, whichever stands out more; the exit dialog takes its hue at the lightness of the stock
+ * grey, so that every text on the dialog keeps its contrast (contrast depends on lightness alone).
+ */
+export function brandColorsFor(themeColor: string | undefined): BrandColors {
+  if (themeColor === undefined) return {};
+  const brand = argbFromHex(themeColor);
+  const shade = Hct.fromInt(brand);
+  const l = luminance(brand);
+  const onBlack = (l + 0.05) / 0.05;
+  const onWhite = 1.05 / (l + 0.05);
+  return {
+    splashBackground: themeColor,
+    splashSpinner: onBlack >= onWhite ? BLACK_SPINNER : WHITE_SPINNER,
+    dialogBackground: hexFromArgb(
+      Hct.from(shade.hue, shade.chroma, Hct.fromInt(DIALOG_GREY).tone).toInt(),
+    ),
   };
 }

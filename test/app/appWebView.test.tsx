@@ -53,12 +53,14 @@ describe('loading', () => {
   it('reports page starts of documents only, integer progress, and each finish once', async () => {
     const { seen, web } = mount();
     await settleLoad();
+    // A pushState to another fragment ends like a hash change (the engine's fragment rule), and
+    // on a page that has loaded the frame loads around it.
     act(() => web.pushState(`${HOME}/#/step-2`));
     await settleLoad();
     expect(seen.started).toEqual([`${HOME}/`]);
     expect(seen.urlChanges).toEqual([`${HOME}/#/step-2`]);
-    expect(seen.progress).toEqual([10, 70, 100]);
-    expect(seen.finished).toEqual([`${HOME}/`]);
+    expect(seen.progress).toEqual([10, 70, 100, 10, 100]);
+    expect(seen.finished).toEqual([`${HOME}/`, `${HOME}/#/step-2`]);
   });
 
   it('reports a failed load as one finish and keeps the web view on screen', async () => {
@@ -229,12 +231,17 @@ describe("the fake's events", () => {
     FakeAndroidWebView.site = (url) =>
       url.endsWith('/down')
         ? { kind: 'error', description: 'net::ERR_CONNECTION_REFUSED' }
-        : { kind: 'ok' };
+        : url.endsWith('/gone')
+          ? { kind: 'http-error', status: 404 }
+          : { kind: 'ok' };
     const { web } = mount();
     await settleLoad();
     act(() => web.navigate(`${HOME}/b`));
     await settleLoad();
     act(() => web.navigate(`${HOME}/down`));
+    await settleLoad();
+    // The engine's error page has no links: the next load is the app's.
+    act(() => web.loadUrl(`${HOME}/gone`));
     await settleLoad();
     FakeAndroidWebView.site = () => ({ kind: 'ok' });
 

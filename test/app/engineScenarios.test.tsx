@@ -55,18 +55,21 @@ const scenarios: Scenario[] = [
     reported: {},
   },
   {
-    name: 'a tap while a link is still on its way (the link is aborted before the tap is decided)',
+    name: 'a tap while a link is still on its way (the link ends before the tap is decided)',
     act: async (web) => {
       web.navigate(B);
       await wait(5);
       web.navigate(`${HOME}/c`);
     },
-    // processFailedLoad, ERR_ABORTED: a finish for a URL that never showed, with no start.
+    // The renderer cancels its own navigation first (OnRendererAbortedNavigation): processFailedLoad,
+    // ERR_ABORTED, a finish for a URL that never showed, with no start; the load stops; only then
+    // does the tap's navigation begin.
     trace: [
       decided(B, 'allow'),
       'onProgressChanged(10)',
-      decided(`${HOME}/c`, 'allow'),
       `onPageFinished(${B})`,
+      'onProgressChanged(100)',
+      decided(`${HOME}/c`, 'allow'),
       'onProgressChanged(10)',
       ...loaded(`${HOME}/c`),
     ],
@@ -83,8 +86,10 @@ const scenarios: Scenario[] = [
     trace: [
       decided(B, 'allow'),
       'onProgressChanged(10)',
-      decided('tel:+982100000000', 'cancel'),
       `onPageFinished(${B})`,
+      'onProgressChanged(100)',
+      decided('tel:+982100000000', 'cancel'),
+      'onProgressChanged(10)',
       'onProgressChanged(100)',
     ],
     reported: {},
@@ -97,8 +102,8 @@ const scenarios: Scenario[] = [
     },
     // Navigator::ShouldIgnoreIncomingRendererRequest: dropped before any decision.
     trace: [
-      `navigation(${B}) without a user gesture dropped: the app's load is on its way`,
       'onProgressChanged(10)',
+      `navigation(${B}) without a user gesture dropped: the app's load is on its way`,
       ...loaded(H),
     ],
     reported: { started: [H], finished: [H] },
@@ -154,12 +159,14 @@ const scenarios: Scenario[] = [
       return 'CANCEL';
     },
     act: (web) => web.navigate(`${HOME}/old`),
-    // The redirect's finish comes after the app's load of the same URL has begun.
+    // The cancelled redirect ends the load in the question's own task (its finish and progress
+    // 100); the app's load, sent meanwhile, starts once the question has returned.
     trace: [
       decided(`${HOME}/old`, 'allow'),
       'onProgressChanged(10)',
       decided(B, 'cancel'),
       `onPageFinished(${B})`,
+      'onProgressChanged(100)',
       'onProgressChanged(10)',
       ...loaded(B),
     ],
@@ -198,7 +205,13 @@ const scenarios: Scenario[] = [
   {
     name: 'a hash change',
     act: (web) => web.hashChange(`${H}#reviews`),
-    trace: [`doUpdateVisitedHistory(${H}#reviews)`, `onPageFinished(${H}#reviews)`],
+    // On a page that has loaded, the frame starts and stops loading around it.
+    trace: [
+      'onProgressChanged(10)',
+      `doUpdateVisitedHistory(${H}#reviews)`,
+      `onPageFinished(${H}#reviews)`,
+      'onProgressChanged(100)',
+    ],
     reported: { urlChanges: [`${H}#reviews`], finished: [`${H}#reviews`] },
   },
   {
@@ -216,10 +229,12 @@ const scenarios: Scenario[] = [
       'onProgressChanged(70)',
       `doUpdateVisitedHistory(${B}/step-2)`,
       'onProgressChanged(100)',
-      `onPageFinished(${B})`,
+      `onPageFinished(${B}/step-2)`,
     ],
-    // The document's own finish carries the URL it loaded under, no longer the one on view.
-    reported: { started: [B], urlChanges: [`${B}/step-2`] },
+    // The document's finish carries its URL at its load event, the pushState's (the renderer's
+    // DidFinishLoad sends the document loader's URL; didStopLoading checks it against the URL last
+    // committed).
+    reported: { started: [B], urlChanges: [`${B}/step-2`], finished: [`${B}/step-2`] },
   },
   {
     name: 'a DNS failure',
@@ -246,6 +261,7 @@ const scenarios: Scenario[] = [
     trace: [
       decided(B, 'allow'),
       'onProgressChanged(10)',
+      `onReceivedHttpError(${B}, 404)`,
       // processFailedLoad, ERR_HTTP_RESPONSE_CODE_FAILURE: a start and a finish of their own.
       `onPageStarted(${B})`,
       `onPageFinished(${B})`,
@@ -274,8 +290,15 @@ const scenarios: Scenario[] = [
       web.trace = [];
       await controller.goBack();
     },
-    trace: [`doUpdateVisitedHistory(${H})`],
-    reported: { urlChanges: [`${H}#/cart`, H] },
+    // Back to a URL that differs only in its fragment: the fragment rule's finish. Progress drops
+    // as for a load, but no onPageStarted came: the load start says it is no new document.
+    trace: [
+      'onProgressChanged(10)',
+      `doUpdateVisitedHistory(${H})`,
+      `onPageFinished(${H})`,
+      'onProgressChanged(100)',
+    ],
+    reported: { urlChanges: [`${H}#/cart`, H], finished: [`${H}#/cart`, H] },
   },
   {
     name: 'the return home over a page still on its way',

@@ -14,7 +14,11 @@ import {
   EVALUATION_UNCONFIRMED,
   EVALUATION_WAIT_MS,
 } from '../../src/platform/webView/appWebViewController';
-import { logoLabel } from '../../src/controllers/webviewController/views/overlays';
+import {
+  LOADING_LABEL,
+  SPINNER_COLOR,
+  logoLabel,
+} from '../../src/controllers/webviewController/views/overlays';
 import { FIXTURE_SHELL_CONFIG } from '../fixtures/shellConfig';
 import {
   FakeAndroidWebView,
@@ -31,7 +35,7 @@ const platform = testScreenPlatform;
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 // A whole load, the style script and its completion marker.
-const settleLoad = () => advance(LOAD_TIMING.finish + 20);
+const settleLoad = () => advance(LOAD_TIMING.finish + 30);
 
 const splash = () => screen.queryByTestId('splash');
 const spinner = () => screen.queryByTestId('spinner');
@@ -42,6 +46,9 @@ describe('the web view screen', () => {
   it('opens the home URL under the splash, runs the style script, and then shows the page alone', async () => {
     render(<WebappViewController url={HOME} platform={platform()} />);
     expect(splash()).toBeOnTheScreen();
+    // White, with the black spinner: the tests' configuration names no themeColor.
+    expect(splash()).toHaveStyle({ backgroundColor: '#FFFFFF' });
+    expect(screen.getByLabelText(LOADING_LABEL).props.color).toBe(SPINNER_COLOR);
     expect(screen.getByLabelText(logoLabel(FIXTURE_SHELL_CONFIG.name))).toBeOnTheScreen();
     expect(screen.queryByTestId('native-webview')).not.toBeOnTheScreen();
     const web = FakeAndroidWebView.latest();

@@ -59,6 +59,7 @@ import { FakeLauncher } from '../fakes/fakeLauncher';
 import { NATIVE_LOOKUP, fakeNameResolverModule } from '../fakes/fakeNameResolverModule';
 import { netInfoAnswers } from '../fakes/netInfoAnswers';
 import { TEST_HOME, testScreenPlatform } from '../helpers/screenPlatform';
+import { advanceTimerByTimer } from '../helpers/timerByTimer';
 
 const RUNS = Number(process.env.SCREEN_MODEL_RUNS ?? 40);
 // CI runs the same sequences every time; a longer run asked for draws new ones unless told.
@@ -197,46 +198,10 @@ class RecordingLauncher extends FakeLauncher {
   }
 }
 
-// The clock moves from one timer to the next, each in an act() of its own, so that React renders
-// what a timer changed before the next one fires, as a phone draws its next frame. (One act()
-// around a long stretch would hold every render, a `source` load among them, to its end.)
-// Jest's modern timers are @sinonjs/fake-timers, whose clock hangs on the faked setTimeout. It keeps
-// the timers still due by id: in a Map since version 15 (jest 30), in a plain object before. (Its
-// own count, jest.getTimerCount(), also counts timers cleared but not yet dropped from its heap.)
-type Timer = { callAt: number };
-type FakeClock = { now: number; timers?: Map<number, Timer> | Record<string, Timer> };
-const fakeClock = () => (setTimeout as unknown as { clock?: FakeClock }).clock;
-const isMap = (value: object): value is Map<number, Timer> =>
-  Object.prototype.toString.call(value) === '[object Map]';
-function pendingTimers(): Timer[] {
-  const clock = fakeClock();
-  if (clock === undefined) throw new Error('the screen model needs jest.useFakeTimers()');
-  const timers = clock.timers;
-  // Timers kept elsewhere would turn each step of the clock into one long act(), unseen.
-  if (timers === undefined) {
-    if (jest.getTimerCount() > 0) throw new Error("cannot find the fake clock's timers");
-    return [];
-  }
-  // The clock lives in jest's own realm, so its Map is no instance of the test's Map.
-  return isMap(timers) ? [...timers.values()] : Object.values(timers);
-}
 // What watches the screen after every turn of the clock (the overlay comes and goes between steps).
 let watch: (() => void) | null = null;
-async function advance(ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  for (let turns = 0; turns < 10_000; turns++) {
-    const now = Date.now();
-    const due = pendingTimers()
-      .map((timer) => timer.callAt)
-      .filter((at) => at <= end);
-    if (due.length === 0 && now >= end) return;
-    const next = due.length === 0 ? end : Math.max(now, Math.min(...due));
-    await act(() => jest.advanceTimersByTimeAsync(next - now));
-    watch?.();
-  }
-  await act(() => jest.advanceTimersByTimeAsync(Math.max(0, end - Date.now())));
-  watch?.();
-}
+// The clock moves timer by timer, as a phone draws a frame between them.
+const advance = (ms: number) => advanceTimerByTimer(ms, () => watch?.());
 // A native callback or a user's input, with what it sets off in the same turn inside act().
 const during = (happen: () => void) =>
   act(async () => {
@@ -785,7 +750,7 @@ function checkPaymentPages(real: Real): void {
         );
       }
       if (document.bank) checked.paymentPages++;
-      if (!document.bank || out.length === 1) continue;
+      if (!document.bank || out.length >= 1) continue;
       const dropped = real.lines.some(
         (l) =>
           l.text.startsWith(HAND_OUT_REPEATED) && attributedTo(l.cause, w, number, document.lock),
@@ -797,19 +762,18 @@ function checkPaymentPages(real: Real): void {
   }
 }
 
-// Nobody did anything between two moments: no user step, and no page that the user or the page
-// moved to (the app's own loads aside).
-function nobodyBetween(real: Real, from: number, to: number, fromStep: number, toStep: number) {
-  const userBetween = real.steps.slice(fromStep, toStep).some((step) => step.kind === 'user');
+// Nobody did anything between a hand-out and a later moment: no user step, and no page that the
+// user or the page moved to. Not such a page: the app's own loads, and the hand-out's own
+// navigation (answered too late, it commits after it went out).
+function nobodyBetween(real: Real, from: HandOut, to: number, toStep: number) {
+  const userBetween = real.steps.slice(from.step, toStep).some((step) => step.kind === 'user');
+  const ownLock = from.cause !== null && 'lock' in from.cause ? from.cause : null;
   const pageBetween = FakeAndroidWebView.instances.some((w) =>
-    w.journal.some(
-      (e) =>
-        e.kind === 'commit' &&
-        e.via !== 'loadUrl' &&
-        e.via !== 'source' &&
-        e.seq > from &&
-        e.seq < to,
-    ),
+    w.journal.some((e) => {
+      if (e.kind !== 'commit' || e.seq <= from.seq || e.seq >= to) return false;
+      const own = ownLock !== null && ownLock.web === w && e.lock === ownLock.lock;
+      return e.via !== 'loadUrl' && e.via !== 'source' && !own;
+    }),
   );
   return !userBetween && !pageBetween;
 }
@@ -822,15 +786,12 @@ function repeatsLastHandOut(real: Real, url: string, seq: number): boolean {
     (a) => a.url === url && a.seq < seq && a.cause !== null && 'lock' in a.cause,
   );
   const lastDecided = decided.at(-1);
-  if (
-    lastDecided &&
-    nobodyBetween(real, lastDecided.seq, seq, lastDecided.step, stepAfter(real, seq))
-  ) {
+  if (lastDecided && nobodyBetween(real, lastDecided, seq, stepAfter(real, seq))) {
     return true;
   }
   const previous = real.launcher.attempts.filter((a) => a.seq < seq).at(-1);
   if (previous?.url !== url) return false;
-  return nobodyBetween(real, previous.seq, seq, previous.step, stepAfter(real, seq));
+  return nobodyBetween(real, previous, seq, stepAfter(real, seq));
 }
 
 // The number of steps begun by then.
@@ -845,7 +806,7 @@ function checkRepeats(real: Real): void {
     const previous = attempts[i - 1]!;
     const next = attempts[i]!;
     if (previous.url !== next.url) continue;
-    if (nobodyBetween(real, previous.seq, next.seq, previous.step, next.step)) {
+    if (nobodyBetween(real, previous, next.seq, next.step)) {
       fail(
         real,
         `${next.url} went out again with nobody between (steps ${previous.step} and ${next.step})`,

@@ -29,6 +29,7 @@ const SEAL = 'https://seal.example/?id=1&code=abc';
 const SEAL_PAGE = 'https://www.seal.example/verify/1';
 const SEAL_DETAILS = 'https://www.seal.example/verify/1/details';
 const GATEWAY = 'https://gateway.example/ipg';
+const PHONE = 'tel:+982100000000';
 
 const lines = withFakeTimersAndConsole();
 
@@ -340,6 +341,15 @@ describe('payment pages go out once each', () => {
       [`${HOME}/checkout/order-pay/1/`, `${HOME}/checkout/order-pay/3/`],
     ],
     [
+      'a payment page that posts another order’s form as soon as it has committed (the new load starts at the 10 the page is still at)',
+      async (web) => {
+        act(() => web.postForm(`${HOME}/checkout/order-pay/7/`));
+        await advance(LOAD_TIMING.commit);
+        act(() => web.postForm(`${HOME}/checkout/order-pay/8/`));
+      },
+      [`${HOME}/checkout/order-pay/7/`, `${HOME}/checkout/order-pay/8/`],
+    ],
+    [
       'a link and then a gateway link, both answered too late',
       async (web) => {
         act(() => web.navigate(`${HOME}/products`, { answerAfterMs: 251 }));
@@ -496,22 +506,66 @@ describe('a home page whose frame opens an app link at every load', () => {
     expect(launcher.opened).toEqual([STORE, STORE]);
   });
 
-  // The return home was asked for while the JavaScript thread was busy with the tap: natively it
-  // starts after the tap's navigation, which it then replaces.
-  it('goes out once when a tap on it, answered too late, meets the return home', async () => {
+  // A tap meets the return home of a page that went out: the frame asks about the app link as the
+  // return home is on its way, and again on the page of the next return home. Nobody did anything
+  // after the tap, so the link goes out once: neither return home is a page the user moved to.
+  type Tap = {
+    // From the form post to the tap.
+    afterMs: number;
+    url: string;
+    answerAfterMs?: number;
+    // A navigation of the page's script right after the tap.
+    script?: string;
+    frameAfterMs: number;
+  };
+  const taps: [string, Tap, string[]][] = [
+    // The return home was asked for while the JavaScript thread was busy with the tap: natively it
+    // starts after the tap's navigation, which it then replaces.
+    [
+      'a tap on it, answered too late, that meets the return home',
+      { afterMs: RETURN_HOME_DELAY_MS, url: STORE, answerAfterMs: 300, frameAfterMs: 300 },
+      [GATEWAY, STORE],
+    ],
+    // Natively the return home starts after both navigations: the tap's, which loads and ends (an
+    // app link) before it, and the script's, which it replaces. The loads of both come to the app
+    // after it asked for its own, so neither is that load's start or end.
+    [
+      'that tap with the page’s script navigating after it',
+      {
+        afterMs: RETURN_HOME_DELAY_MS,
+        url: STORE,
+        answerAfterMs: 300,
+        script: `${HOME}/products`,
+        frameAfterMs: 300,
+      },
+      [GATEWAY, STORE],
+    ],
+    // The return home is asked for in the very moment the tap's question reaches the app: the
+    // tap's cancelled load (progress 10, then 100) comes to the app after it, and is not the
+    // return home.
+    [
+      'a cancelled tap asked about just as the return home is asked for',
+      { afterMs: LOAD_TIMING.commit + RETURN_HOME_DELAY_MS, url: PHONE, frameAfterMs: 1 },
+      [GATEWAY, PHONE, STORE],
+    ],
+  ];
+  it.each(taps)('goes out once after %s', async (_name, tap, handedOut) => {
     const { web, launcher } = start();
     launcher.handledSchemes.add('market');
     await settleLoad();
     act(() => web.postForm(GATEWAY));
-    await advance(RETURN_HOME_DELAY_MS);
+    await advance(tap.afterMs);
     fireEvent(screen.getByTestId(WEB_PAGE_TEST_ID), 'touchStart', {});
-    act(() => web.navigate(STORE, { answerAfterMs: 300 }));
-    await advance(300);
+    act(() => web.navigate(tap.url, { answerAfterMs: tap.answerAfterMs ?? 0 }));
+    if (tap.script !== undefined) act(() => web.navigate(tap.script!, { gesture: false }));
+    await advance(tap.frameAfterMs);
     act(() => web.frameNavigate(STORE));
     await settleLoad();
     await advance(RETURN_HOME_DELAY_MS);
     await settleLoad();
-    expect(launcher.opened).toEqual([GATEWAY, STORE]);
+    act(() => web.frameNavigate(STORE));
+    await settleLoad();
+    expect(launcher.opened).toEqual(handedOut);
   });
 
   // Answered late, the tap's own navigation went ahead and the app's reload with the Referer took

@@ -7,18 +7,29 @@
 //   glue (android_webview AwWebContentsObserver) calls them, recorded in `trace`;
 // - those callbacks turned into the library's events exactly as RNCWebViewClient.java does it.
 //
-// What the engine does, and where it comes from:
-// - A navigation starts loading (progress 10), may be redirected (each redirect is put to the
-//   decision again, also for the app's own loads), commits (onPageStarted, then
-//   doUpdateVisitedHistory, which the library reports as its load start), and finishes
-//   (progress 100, then onPageFinished). A cached page is at 100 already when its commit is
-//   handled, so that commit's event reads "not loading"; its progress event comes after.
+// What the engine does, and where it comes from (checked on headless Chromium by the engine
+// conformance suite, test/app/engineConformance.browser.test.tsx; what it cannot check is listed
+// in docs/webview-events.md):
+// - A navigation starts loading the frame when it takes it (progress 10, before its question),
+//   may be redirected (each redirect is put to the decision again, also for the app's own loads),
+//   commits (onPageStarted, then doUpdateVisitedHistory, which the library reports as its load
+//   start), and the document's load ends (progress 100 and onPageFinished, in one task, for the
+//   document's URL at that moment). A cached page is at 100 already when its commit is handled,
+//   so that commit's event reads "not loading"; its progress event comes after.
+// - The document's own load goes on under a navigation that never commits (a download, a 204, a
+//   redirect or a question cancelled): the navigation's end stops the frame (progress 100), and
+//   the document's own end comes later (progress 100 again, and its onPageFinished unless the
+//   page itself began a navigation meanwhile, which aborts the document's load event). A
+//   document that finishes while a navigation is on its way over it says nothing.
 // - A main-frame navigation that begins (a tap, a form, the app's own load, a step back) takes the
 //   place of the one still on its way before anything else happens to it, and so before the app
 //   is asked about it: Navigator::OnBeginNavigation hands the new request to the frame
 //   (FrameTreeNode::TakeNavigationRequest, which marks the old one ERR_ABORTED and drops it) and
 //   only then runs NavigationRequest::BeginNavigation, whose BeginNavigationImpl asks
 //   shouldOverrideUrlLoading. So a tap supersedes the load under way whatever the app answers.
+//   When the page itself started the navigation on its way (a tap, a script, a form), the
+//   renderer cancels that one first, as a task of its own (OnRendererAbortedNavigation): its
+//   onPageFinished and the load's end (progress 100) come before the new question.
 //   One exception (Navigator::ShouldIgnoreIncomingRendererRequest): while a navigation the app
 //   started is on its way, a page's navigation without a user gesture is dropped unasked.
 // - Every main-frame navigation that had started and ends with ERR_ABORTED before it committed
@@ -27,19 +38,25 @@
 //   "for backwards compatibility with the classic webview"). The library reports that as a load
 //   end for a URL that never showed. A navigation the decision cancels at its start gets none:
 //   BeginNavigationImpl fails it before it has a NavigationHandle ("doesn't fire onPageFinished
-//   notification for aborted loads"). When nothing else was loading, such a tap still starts and
-//   stops the load: progress 10, then 100 (FrameTreeNode::DidStartLoading / DidStopLoading).
+//   notification for aborted loads"). Such a tap still started the frame's load, which stops in
+//   the same task: progress 10, then 100 (FrameTreeNode::DidStartLoading / DidStopLoading).
 // - A response that becomes a download never commits and gets no onPageFinished
 //   (didFinishNavigationInPrimaryMainFrame skips downloads); the load stops: progress 100.
+// - An error status (404 and up): onReceivedHttpError when the response arrives, then the page.
 // - A network error: onReceivedError, which the library turns into a finish and then an error and
 //   which mutes every later finish until the next onPageStarted; the error page then commits
 //   without an onPageStarted of its own. An error status without a body (the engine's own error
 //   page): an onPageStarted and an onPageFinished of its own before the error page commits.
-// - pushState/replaceState: doUpdateVisitedHistory only. A hash change (also a link to another
-//   fragment of the page): doUpdateVisitedHistory, then onPageFinished (a fragment navigation has
-//   no matching start). Neither is put to the decision.
+// - Same-document changes (pushState, replaceState, a hash change, a link to another fragment,
+//   a step inside one document's history): doUpdateVisitedHistory, then onPageFinished when the
+//   URL equals the previous one apart from the fragment (the fragment rule; no matching start).
+//   On a page that has loaded, the frame loads around it: progress 10 before, 100 after. None is
+//   put to the decision.
 // - `loading` in every event is `!lastLoadFailed && progress != 100` at that moment: a snapshot,
 //   not a sign of a new document.
+// - What a native task posts (AwContentsClientCallbackHelper) reaches the app after the task, in
+//   order, and before the next task begins; a task queued while the UI thread was held (a command
+//   the app's answer sent during its question) runs before what was posted after it was queued.
 // - Decisions: RNCWebViewClient.shouldOverrideUrlLoading holds the Android UI thread on a lock
 //   until JS answers, and allows the load when no answer has come within 250 ms. Meanwhile nothing
 //   else happens natively (the page's own navigations and the loads under way wait too), and a
@@ -62,6 +79,8 @@ import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import vm from 'vm';
 import { URL } from 'whatwg-url-minimum';
 
+import { eventWord, type LibraryEvent } from '../engine/eventWords';
+
 type Props = Record<string, any>;
 type Headers = Record<string, string>;
 
@@ -72,14 +91,28 @@ export type SiteAnswer =
   // `bridgeless`: a document without the library's message bridge (one whose own scripts
   // replaced window.ReactNativeWebView).
   // `hang`: one resource never arrives: the page shows, but its load never ends.
-  | { kind: 'ok'; complete?: boolean; bridgeless?: boolean; hang?: boolean; afterMs?: number }
+  // `loadMs`: one resource takes that much longer: the page shows, and finishes loading later.
+  // `status`: an error status with a page of the site's own (a 404 page).
+  // `refreshTo`: the page's meta refresh goes there once the page has loaded.
+  | {
+      kind: 'ok';
+      complete?: boolean;
+      bridgeless?: boolean;
+      hang?: boolean;
+      loadMs?: number;
+      status?: number;
+      refreshTo?: string;
+      afterMs?: number;
+    }
   | { kind: 'redirect'; to: string; afterMs?: number }
   // A response the engine hands to the download listener instead of showing it.
   | { kind: 'download'; afterMs?: number }
   // A network failure (no such host, refused, timed out).
   | { kind: 'error'; description: string; afterMs?: number }
   // An error status without a body, which the engine answers with its own error page.
-  | { kind: 'http-error'; status: number; afterMs?: number };
+  | { kind: 'http-error'; status: number; afterMs?: number }
+  // 204 No Content: the navigation ends without a document.
+  | { kind: 'no-content'; afterMs?: number };
 
 export interface LoadRecord {
   url: string;
@@ -92,8 +125,9 @@ export const LOAD_TIMING = {
   start: 1,
   commit: 10,
   progress70: 20,
+  // The load's end: progress 100 and onPageFinished come from one task (DidStopLoading).
   progress100: 30,
-  finish: 40,
+  finish: 30,
 } as const;
 export const SHOULD_OVERRIDE_TIMEOUT_MS = 250;
 export const SCRIPT_DELAY_MS = 2;
@@ -151,6 +185,8 @@ function makeDocument() {
     createElement: (tag: string) => ({ tagName: tag.toUpperCase(), textContent: '' }),
   };
 }
+
+const withoutFragment = (url: string) => url.split('#')[0]!;
 
 // The engine hands out URLs in their canonical form (GURL), e.g. with the root path's slash.
 export function canonical(url: string): string {
@@ -244,6 +280,8 @@ export class FakeAndroidWebView {
   pageErrors: string[] = [];
   // The WebViewClient callbacks, in the order the engine made them.
   trace: string[] = [];
+  // What the library sent JavaScript, in the order it sent it (test/engine/eventWords.ts).
+  events: string[] = [];
   // What the native side logged instead of telling JavaScript.
   nativeLog: string[] = [];
   // Navigations put to the decision and the answer the native side acted on.
@@ -256,6 +294,18 @@ export class FakeAndroidWebView {
   private documents = 0;
   private navigation: Navigation | null = null;
   private loadGeneration = 0;
+  // The committed document's own load (its resources, its load event) goes on until the next
+  // document commits, whatever starts over it meanwhile: a navigation that never commits (a
+  // download, a 204, a cancelled redirect or question) leaves it loading.
+  private documentGeneration = 0;
+  private documentLoading = false;
+  // A navigation the page began over the document while it was loading aborted its load event
+  // (Blink): its load still ends, without an onPageFinished.
+  private loadEventAborted = false;
+  // Callbacks native tasks have posted (AwContentsClientCallbackHelper), in order.
+  private readonly posted: { number: number; run: () => void }[] = [];
+  private postCount = 0;
+
   private scriptsHeld = false;
   private heldScripts: string[] = [];
   private lastSource: unknown = undefined;
@@ -303,24 +353,20 @@ export class FakeAndroidWebView {
   }
 
   private goBackNow(): void {
-    if (this.index <= 0) return;
-    const target = this.history[this.index - 1]!;
-    const current = this.history[this.index]!;
+    this.historyGoNow(-1);
+  }
+
+  private historyGoNow(delta: -1 | 1): void {
+    const index = this.index + delta;
+    const target = this.history[index];
+    const current = this.history[this.index];
+    if (target === undefined || current === undefined) return;
     if (target.document === current.document) {
-      // Back to an entry of the same document (a pushState or hash entry): no load at all.
-      this.index--;
-      this.url = target.url;
-      this.journal.push({
-        seq: nextSequence(),
-        kind: 'same-document',
-        document: this.documents,
-        url: target.url,
-        at: Date.now(),
-      });
-      this.doUpdateVisitedHistory(target.url);
+      // To an entry of the same document (a pushState or hash entry): no load at all.
+      this.sameDocumentChange(target.url, { index });
       return;
     }
-    this.beginNavigation(target.url, {}, 'history', this.index - 1);
+    this.beginNavigation(target.url, {}, 'history', index);
   }
 
   injectJavaScript(script: string): void {
@@ -335,6 +381,7 @@ export class FakeAndroidWebView {
   destroy(): void {
     this.destroyed = true;
     this.loadGeneration++;
+    this.documentGeneration++;
   }
 
   // --- what the page and the user do ---
@@ -353,28 +400,24 @@ export class FakeAndroidWebView {
     // and never put to the decision.
     const hash = target.indexOf('#');
     if (hash !== -1 && this.url !== null && this.url.split('#')[0] === target.slice(0, hash)) {
-      if (target !== this.url) {
-        this.sameDocumentChange(target);
-        this.onPageFinished(target);
-      }
+      if (target !== this.url) this.sameDocumentChange(target, 'push');
       return;
     }
+    this.rendererAborts();
     if (this.droppedForOwnLoad(`navigation(${target})`, options.gesture)) return;
-    const wasIdle = this.navigation === null;
-    this.supersedeUncommitted();
+    if (this.documentLoading) this.loadEventAborted = true;
+    // TakeNavigationRequest: the navigation takes the frame (the one on its way ends) and starts
+    // its load before BeginNavigation asks about it, so the question finds the page loading.
+    this.takeFrame();
     const asked = { isRedirect: false, hasGesture: options.gesture ?? true };
     this.consult(target, options.answerAfterMs ?? 0, 'main', asked, (outcome, lock) => {
       if (outcome !== 'cancelled') {
-        this.beginNavigation(target, {}, 'navigation', undefined, lock);
+        this.beginNavigation(target, {}, 'navigation', undefined, lock, { started: true });
         return;
       }
-      // Failed before it had started: no finish. The load it began (or the one it took the place
-      // of) stops with it, unless a document is still loading.
-      this.later(ABORT_FINISH_DELAY_MS, () => {
-        if (this.destroyed || this.navigation !== null) return;
-        if (wasIdle) this.onProgressChanged(10);
-        this.onProgressChanged(100);
-      });
+      // Failed before it had a handle: no finish. The frame stops loading in the same task
+      // (ResetNavigationRequest), also when the document on view goes on loading.
+      this.stopLoading();
     });
   }
 
@@ -402,25 +445,45 @@ export class FakeAndroidWebView {
 
   private postFormNow(url: string, options: { gesture?: boolean }): void {
     if (this.destroyed || this.onErrorPage(`post(${url})`)) return;
+    this.rendererAborts();
     const target = canonical(url);
     if (this.droppedForOwnLoad(`post(${target})`, options.gesture)) return;
+    if (this.documentLoading) this.loadEventAborted = true;
     this.beginNavigation(target, {}, 'post');
   }
 
-  // history.pushState: the same document under a new URL (replaceState reports the same way).
+  // history.pushState: the same document under a new URL, in a new history entry.
   pushState(url: string): void {
     this.onUiThread(() => {
-      if (!this.onErrorPage(`pushState(${url})`)) this.sameDocumentChange(canonical(url));
+      if (!this.onErrorPage(`pushState(${url})`)) this.sameDocumentChange(canonical(url), 'push');
     });
   }
 
-  // A fragment navigation: a history update of the same document, then a finish with no start.
+  // history.replaceState: the same document under a new URL, in the entry on view.
+  replaceState(url: string): void {
+    this.onUiThread(() => {
+      if (!this.onErrorPage(`replaceState(${url})`)) {
+        this.sameDocumentChange(canonical(url), 'replace');
+      }
+    });
+  }
+
+  // The page's history.back() (-1) or history.forward() (1): a history navigation the page
+  // starts, never put to the decision.
+  historyGo(delta: -1 | 1): void {
+    this.onUiThread(() => {
+      if (this.destroyed || this.onErrorPage(`history(${delta})`)) return;
+      if (this.droppedForOwnLoad(`history(${delta})`, false)) return;
+      this.historyGoNow(delta);
+    });
+  }
+
+  // A fragment navigation (location.hash): a history update of the same document, then a finish
+  // with no start.
   hashChange(url: string): void {
     this.onUiThread(() => {
       if (this.destroyed || this.onErrorPage(`hash change(${url})`)) return;
-      const target = canonical(url);
-      this.sameDocumentChange(target);
-      this.onPageFinished(target);
+      this.sameDocumentChange(canonical(url), 'push');
     });
   }
 
@@ -443,7 +506,10 @@ export class FakeAndroidWebView {
   }
 
   emitRenderProcessGone(didCrash: boolean): void {
-    this.onUiThread(() => this.emit('onRenderProcessGone', { didCrash }));
+    this.onUiThread(() => {
+      this.trace.push(`onRenderProcessGone(didCrash: ${didCrash})`);
+      this.emit('onRenderProcessGone', { didCrash });
+    });
   }
 
   // --- the engine ---
@@ -461,6 +527,14 @@ export class FakeAndroidWebView {
     const lockIdentifier = nextLock++;
     locks.set(lockIdentifier, 'undecided');
     const askedAt = nextSequence();
+    // RNCWebViewClient.shouldOverrideUrlLoading describes the page as it is when asked.
+    const nativeEvent = sent('topShouldStartLoadWithRequest', {
+      ...this.eventData(url),
+      ...asked,
+      isForMainFrame: frame === 'main',
+      lockIdentifier,
+    });
+    this.record('onShouldStartLoadWithRequest', nativeEvent);
     const ask = () => {
       if (this.destroyed) return;
       const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
@@ -473,12 +547,7 @@ export class FakeAndroidWebView {
           { web: this, event: 'question', lock: lockIdentifier, url, seq: askedAt },
           () =>
             module.onShouldStartLoadWithRequest({
-              nativeEvent: sent('topShouldStartLoadWithRequest', {
-                ...this.eventData(url),
-                ...asked,
-                isForMainFrame: frame === 'main',
-                lockIdentifier,
-              }),
+              nativeEvent,
               messagingModuleName: this.props.messagingModuleName,
             }),
         );
@@ -537,10 +606,18 @@ export class FakeAndroidWebView {
   }
 
   // Native work runs on the UI thread: at once, or once the lock that holds it is released.
-  private onUiThread(run: () => void): void {
+  // The UI thread's queue keeps its order: what native tasks posted before a task reaches the app
+  // before it; a task queued while the thread was held (a command the app's answer sent during
+  // its question) runs before what was posted after it was queued.
+  private onUiThread(run: () => void, queuedAfter = Infinity): void {
     const wait = this.uiBlockedUntil - Date.now();
-    if (wait > 0 || this.asking > 0) setTimeout(() => this.onUiThread(run), Math.max(0, wait));
-    else run();
+    if (wait > 0 || this.asking > 0) {
+      const mark = Math.min(queuedAfter, this.postCount);
+      setTimeout(() => this.onUiThread(run, mark), Math.max(0, wait));
+      return;
+    }
+    this.deliverPosted(queuedAfter);
+    run();
   }
 
   private later(ms: number, run: () => void): void {
@@ -601,23 +678,66 @@ export class FakeAndroidWebView {
     return true;
   }
 
-  // TakeNavigationRequest: the navigation on its way, if it has not committed, ends ERR_ABORTED.
-  private supersedeUncommitted(): void {
-    const superseded = this.navigation;
-    if (superseded === null || superseded.committed) return;
+  // The page starts a navigation while one it started itself is still on its way: the renderer
+  // cancels that one first, as a task of its own that the browser handles before the new request
+  // (RenderFrameImpl drops its NavigationClient, OnRendererAbortedNavigation resets the request
+  // and the frame stops loading; on Chromium 5 to 12 ms before the new request), so its
+  // onPageFinished and the end of the load reach the app before the new navigation is even asked
+  // about. A navigation the app started is the browser's: the page's one takes its place in one
+  // go (TakeNavigationRequest), below.
+  private rendererAborts(): void {
+    const ongoing = this.navigation;
+    if (ongoing === null || ongoing.committed) return;
+    if (ongoing.via !== 'navigation' && ongoing.via !== 'post') return;
     this.navigation = null;
     this.loadGeneration++;
-    this.abortUncommitted(superseded.url);
+    this.journal.push({ seq: nextSequence(), kind: 'end', url: ongoing.url });
+    // The task has ended by the time its callbacks run: the frame has stopped loading.
+    this.setProgress(100);
+    this.onPageFinished(ongoing.url);
+    this.onProgressChanged(100);
   }
 
-  // A navigation that ends with ERR_ABORTED before its commit still gets its onPageFinished.
+  // TakeNavigationRequest: the navigation on its way, if it has not committed, ends ERR_ABORTED,
+  // and the new one starts loading the frame (FrameTreeNode::DidStartLoading: progress 10).
+  private takeFrame(): void {
+    const superseded = this.navigation;
+    if (superseded !== null && !superseded.committed) {
+      this.navigation = null;
+      this.loadGeneration++;
+      this.abortUncommitted(superseded.url);
+    }
+    this.setProgress(10);
+    this.post(() => this.onProgressChanged(10));
+  }
+
+  // The frame stops loading (FrameTreeNode::DidStopLoading): progress 100, sent at once.
+  private stopLoading(): void {
+    this.setProgress(100);
+    this.post(() => this.onProgressChanged(100));
+  }
+
+  // A navigation that ends with ERR_ABORTED before its commit still gets its onPageFinished;
+  // `loadStopped`: it was the frame's only navigation, and the frame stops loading with it.
   private abortUncommitted(url: string, loadStopped = false): void {
     this.journal.push({ seq: nextSequence(), kind: 'end', url });
-    this.later(ABORT_FINISH_DELAY_MS, () => {
-      if (this.destroyed) return;
-      this.onPageFinished(url);
-      if (loadStopped && this.navigation === null) this.onProgressChanged(100);
-    });
+    this.post(() => this.onPageFinished(url));
+    if (loadStopped) this.stopLoading();
+  }
+
+  // A callback the native task posts (AwContentsClientCallbackHelper): the app hears of it right
+  // after the task, in the order posted.
+  private post(run: () => void): void {
+    this.posted.push({ number: ++this.postCount, run });
+    if (this.posted.length === 1) this.later(ABORT_FINISH_DELAY_MS, () => this.deliverPosted());
+  }
+
+  // Delivers what was posted, up to the given post.
+  private deliverPosted(upTo = Infinity): void {
+    while (this.posted.length > 0 && this.posted[0]!.number <= upTo) {
+      const next = this.posted.shift()!;
+      if (!this.destroyed) next.run();
+    }
   }
 
   private beginNavigation(
@@ -626,10 +746,10 @@ export class FakeAndroidWebView {
     via: LoadRecord['via'],
     historyIndex?: number,
     lock?: number,
+    frame: { started: boolean } = { started: false },
   ) {
     if (this.destroyed) return;
-    const superseded = this.navigation;
-    if (superseded !== null && !superseded.committed) this.abortUncommitted(superseded.url);
+    if (!frame.started) this.takeFrame();
     // What the app asked for, as it asked; the engine goes on with the canonical form.
     this.loads.push({ url, headers, via });
     this.journal.push({ seq: nextSequence(), kind: 'begin', url: canonical(url), via });
@@ -651,16 +771,9 @@ export class FakeAndroidWebView {
   }
 
   // A redirect goes on with the same navigation: the load that started stays started.
-  private runNavigation(
-    navigation: Navigation,
-    onTime: (at: number, run: () => void) => void,
-    redirected = false,
-  ) {
+  private runNavigation(navigation: Navigation, onTime: (at: number, run: () => void) => void) {
     const url = navigation.url;
     const answer = FakeAndroidWebView.site(url);
-    onTime(LOAD_TIMING.start, () => {
-      if (!redirected) this.onProgressChanged(10);
-    });
     if (answer.kind === 'redirect') {
       const step = onTime;
       step(LOAD_TIMING.start + (answer.afterMs ?? 0), () => {
@@ -679,13 +792,10 @@ export class FakeAndroidWebView {
           this.loads.push({ url: to, headers: {}, via: 'redirect' });
           navigation.url = to;
           const generation = this.loadGeneration;
-          this.runNavigation(
-            navigation,
-            (at, run) =>
-              this.later(at, () => {
-                if (!this.destroyed && generation === this.loadGeneration) run();
-              }),
-            true,
+          this.runNavigation(navigation, (at, run) =>
+            this.later(at, () => {
+              if (!this.destroyed && generation === this.loadGeneration) run();
+            }),
           );
         });
       });
@@ -699,25 +809,80 @@ export class FakeAndroidWebView {
         this.trace.push(`download(${url}) handed to the download listener`);
         this.journal.push({ seq: nextSequence(), kind: 'end', url });
         if (this.navigation === navigation) this.navigation = null;
+        this.setProgress(100);
         this.onProgressChanged(100);
       });
       return;
     }
-    if (answer.kind === 'ok' && answer.complete === true) {
+    if (answer.kind === 'no-content') {
       step(LOAD_TIMING.commit, () => {
+        if (this.navigation === navigation) this.navigation = null;
+        this.abortUncommitted(url, true);
+      });
+      return;
+    }
+    step(LOAD_TIMING.commit, () => {
+      // The response's error status: AwContentsClientBridge.onReceivedHttpError, main frame.
+      const status =
+        answer.kind === 'http-error'
+          ? answer.status
+          : answer.kind === 'ok'
+            ? answer.status
+            : undefined;
+      if (status !== undefined && status >= 400) this.onReceivedHttpError(url, status);
+      if (answer.kind === 'ok' && answer.complete === true) {
         // The engine is done already; its callbacks are still on their way, in their order.
-        this.progress = 100;
+        this.setProgress(100);
         this.commit(navigation, answer);
         this.onProgressChanged(100);
+      } else {
+        this.commit(navigation, answer);
+      }
+      this.loadDocument(answer);
+    });
+  }
+
+  // The committed document's load, timed from its commit.
+  private loadDocument(answer: SiteAnswer): void {
+    const generation = ++this.documentGeneration;
+    this.documentLoading = true;
+    this.loadEventAborted = false;
+    const step = (at: number, run: () => void) =>
+      this.later(at - LOAD_TIMING.commit, () => {
+        if (!this.destroyed && generation === this.documentGeneration) run();
       });
-      step(LOAD_TIMING.finish, () => this.finishDocument(url));
+    if (answer.kind === 'ok' && answer.complete === true) {
+      step(LOAD_TIMING.finish, () => this.documentLoaded(answer, { reported: true }));
       return;
     }
-    step(LOAD_TIMING.commit, () => this.commit(navigation, answer));
-    step(LOAD_TIMING.progress70, () => this.onProgressChanged(70));
+    step(LOAD_TIMING.progress70, () => {
+      this.setProgress(70);
+      this.onProgressChanged(70);
+    });
     if (answer.kind === 'ok' && answer.hang === true) return;
-    step(LOAD_TIMING.progress100, () => this.onProgressChanged(100));
-    step(LOAD_TIMING.finish, () => this.finishDocument(url));
+    // A slow resource holds the end of the load back.
+    const slow = answer.kind === 'ok' ? (answer.loadMs ?? 0) : 0;
+    step(LOAD_TIMING.progress100 + slow, () => this.documentLoaded(answer, { reported: false }));
+  }
+
+  // The document's load ends (DidFinishLoad, then DidStopLoading of the frame): progress 100 and
+  // onPageFinished, unless a navigation is on its way over it (the frame goes on loading, and
+  // the finish never comes: AwWebContentsObserver.didStopLoading checks the URL of the load
+  // event against the page that stops loading last) or the page's own navigation aborted its
+  // load event.
+  private documentLoaded(answer: SiteAnswer, progress: { reported: boolean }): void {
+    this.documentLoading = false;
+    if (this.navigation !== null && !this.navigation.committed) return;
+    if (!progress.reported) {
+      this.setProgress(100);
+      this.onProgressChanged(100);
+    }
+    if (this.loadEventAborted || this.url === null) return;
+    this.finishDocument(this.url);
+    // A meta refresh: the page's own navigation, once it has loaded.
+    if (answer.kind === 'ok' && answer.refreshTo !== undefined) {
+      this.navigateNow(answer.refreshTo, { gesture: false });
+    }
   }
 
   private commit(navigation: Navigation, answer: SiteAnswer) {
@@ -778,13 +943,36 @@ export class FakeAndroidWebView {
     return true;
   }
 
-  private sameDocumentChange(url: string) {
+  // A same-document commit: a pushState, a replaceState, a fragment navigation, a step inside the
+  // history of one document. NavigationHandleProxy::DidFinish calls it a fragment navigation when
+  // the new URL equals the previous one apart from the fragment, whatever started it (it cannot
+  // tell one from a history API change to such a URL), and AwWebContentsObserver then posts an
+  // onPageFinished for it, with no start before it.
+  // On a page that has loaded, it starts and stops the frame's load around it (the frame's
+  // FrameTreeNode::DidStartLoading and DidStopLoading: progress 10, then 100); while the page
+  // is loading, the frame just goes on.
+  private sameDocumentChange(url: string, how: 'push' | 'replace' | { index: number }) {
     if (this.destroyed) return;
     const current = this.history[this.index];
     if (current === undefined) return;
-    this.history = this.history.slice(0, this.index + 1);
-    this.history.push({ url, document: current.document });
-    this.index = this.history.length - 1;
+    const previous = this.url;
+    const idle =
+      !this.documentLoading &&
+      (this.navigation === null || this.navigation.committed) &&
+      this.progress >= 100;
+    if (idle) {
+      this.setProgress(10);
+      this.onProgressChanged(10);
+    }
+    if (how === 'push') {
+      this.history = this.history.slice(0, this.index + 1);
+      this.history.push({ url, document: current.document });
+      this.index = this.history.length - 1;
+    } else if (how === 'replace') {
+      this.history[this.index] = { url, document: current.document };
+    } else {
+      this.index = how.index;
+    }
     this.url = url;
     this.journal.push({
       seq: nextSequence(),
@@ -794,6 +982,13 @@ export class FakeAndroidWebView {
       at: Date.now(),
     });
     this.doUpdateVisitedHistory(url);
+    if (previous !== null && withoutFragment(previous) === withoutFragment(url)) {
+      this.onPageFinished(url);
+    }
+    if (idle) {
+      this.setProgress(100);
+      this.onProgressChanged(100);
+    }
   }
 
   // --- the WebViewClient callbacks, as RNCWebViewClient handles them ---
@@ -813,11 +1008,16 @@ export class FakeAndroidWebView {
     this.emit('onLoadingStart', { ...this.eventData(url), isNewDocument });
   }
 
-  private onProgressChanged(percent: number) {
-    this.trace.push(`onProgressChanged(${percent})`);
+  // What WebView.getProgress() answers from now on (AwContents.getMostRecentProgress reads the
+  // live state: the callbacks that tell the app of it may still be on their way).
+  private setProgress(percent: number) {
     if (this.progress >= 100 && percent < 100)
       this.journal.push({ seq: nextSequence(), kind: 'load-start', at: Date.now() });
     this.progress = percent;
+  }
+
+  private onProgressChanged(percent: number) {
+    this.trace.push(`onProgressChanged(${percent})`);
     // RNCWebChromeClient.onProgressChanged makes its own payload, without `loading`.
     const { target, url, title, canGoBack, canGoForward } = this.eventData(this.url);
     const state = { target, url, title, canGoBack, canGoForward };
@@ -827,6 +1027,11 @@ export class FakeAndroidWebView {
   private onPageFinished(url: string) {
     this.trace.push(`onPageFinished(${url})`);
     if (!this.lastLoadFailed) this.emit('onLoadingFinish', this.eventData(url));
+  }
+
+  private onReceivedHttpError(url: string, status: number) {
+    this.trace.push(`onReceivedHttpError(${url}, ${status})`);
+    this.emit('onHttpError', { ...this.eventData(url), statusCode: status, description: '' });
   }
 
   private onReceivedError(url: string, code: number, description: string) {
@@ -851,6 +1056,7 @@ export class FakeAndroidWebView {
 
   private emit(name: string, nativeEvent: Record<string, unknown>) {
     if (this.destroyed) return;
+    this.record(name, nativeEvent);
     const handler = this.props[name] as ((event: unknown) => void) | undefined;
     const url = typeof nativeEvent.url === 'string' ? nativeEvent.url : null;
     const document = this.documents;
@@ -861,6 +1067,26 @@ export class FakeAndroidWebView {
         handler?.(syntheticEvent(sent(name.replace(/^on/, 'top'), nativeEvent))),
       );
     });
+  }
+
+  private record(name: string, nativeEvent: Record<string, unknown>) {
+    const url = typeof nativeEvent.url === 'string' ? nativeEvent.url : null;
+    const loading = nativeEvent.loading === true;
+    const event: LibraryEvent | null =
+      name === 'onLoadingStart' ||
+      name === 'onLoadingFinish' ||
+      name === 'onShouldStartLoadWithRequest'
+        ? { name, url, loading }
+        : name === 'onLoadingError'
+          ? { name, url, code: Number(nativeEvent.code) }
+          : name === 'onLoadingProgress'
+            ? { name, progress: Number(nativeEvent.progress) }
+            : name === 'onHttpError'
+              ? { name, url, statusCode: Number(nativeEvent.statusCode) }
+              : name === 'onRenderProcessGone'
+                ? { name, didCrash: nativeEvent.didCrash === true }
+                : null;
+    if (event !== null) this.events.push(eventWord(event));
   }
 
   private telling(cause: NativeCause, tell: () => void) {

@@ -18,7 +18,10 @@ export const HOME = TEST_HOME;
 // seconds). Read here, when a test file loads, so that none of it counts against the first test.
 void Image.resolveAssetSource;
 
-export function mountWebView(decide: AppWebViewHandlers['decideNavigation'] = () => 'ALLOW') {
+export function mountWebView(
+  decide: AppWebViewHandlers['decideNavigation'] = () => 'ALLOW',
+  initialUrl: string = HOME,
+) {
   const seen = {
     controllers: [] as WebViewController[],
     started: [] as (string | null)[],
@@ -39,7 +42,7 @@ export function mountWebView(decide: AppWebViewHandlers['decideNavigation'] = ()
     onRendererGoneAgain: () => undefined,
   };
   const view = render(
-    <AppWebView initialUrl={HOME} settings={WEBVIEW_SETTINGS} handlers={handlers} />,
+    <AppWebView initialUrl={initialUrl} settings={WEBVIEW_SETTINGS} handlers={handlers} />,
   );
   const controller = () => {
     const c = seen.controllers[seen.controllers.length - 1];
@@ -51,4 +54,4 @@ export function mountWebView(decide: AppWebViewHandlers['decideNavigation'] = ()
 
 export const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 // A whole load, the style script and its completion marker.
-export const settleLoad = () => advance(LOAD_TIMING.finish + 20);
+export const settleLoad = () => advance(LOAD_TIMING.finish + 30);

@@ -11,6 +11,7 @@ import { createNavigationPolicy } from '../../src/controllers/webviewController/
 import { USER_AGENT } from '../../src/controllers/webviewController/webviewSettings';
 import { startCrawl } from '../routes/crawl';
 import { foundLine } from '../routes/crawlCommand';
+import { exactUrl } from '../routes/displayUrl';
 import { createFetcher } from '../routes/fetchPage';
 import { PAGE_BYTE_LIMIT } from '../routes/limits';
 import { pageReaders } from '../routes/pageReaders';
@@ -97,12 +98,13 @@ async function crawl(): Promise<number> {
   const result = await startCrawl({
     homeUrl,
     policy: createNavigationPolicy({ ...shipped, homeUrl }),
+    paymentHosts: shipped.paymentHosts,
     fetch: (url, signal) => fetcher.fetch(url, signal),
     readPage: (body, charset, pageUrl) => readers.read(body, charset, pageUrl),
     maxPages: pageCount + 1,
     concurrency,
     // The report lines are made as the tool makes them; where they go is not measured.
-    onFound: (found) => (output += foundLine(found).length),
+    onFound: (found) => (output += foundLine(found, exactUrl).length),
     onProgress: (progress) => answered(progress.fetched),
   }).done;
   fetcher.close();

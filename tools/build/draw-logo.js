@@ -1,9 +1,12 @@
 // @ts-check
-// Draws the app's own logo: a white phone with a house on its screen, on the app's deep purple.
+// Draws the project's own stand-in logo: a white phone with a house on its screen, on the app's
+// deep purple. For the project's developers, not for site owners, whose logo replaces it: the tool
+// refuses to write over an assets/applogo.png that is not this very drawing unless told to.
 // Shapes are signed distance functions, so every edge is anti-aliased exactly and the image can be
 // redrawn at any size with no image tool installed. The launcher icons are made from it when the
 // Expo config is built (tools/config/launcherIcon.ts).
-//   node tools/build/draw-logo.js            writes assets/applogo.png
+//   node tools/build/draw-logo.js            writes assets/applogo.png, when it is the stand-in
+//   node tools/build/draw-logo.js --force    writes it over whatever is there
 const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -191,14 +194,54 @@ function encodePng(rgba) {
   ]);
 }
 
+// The pixels of a PNG this tool wrote (one IDAT chunk of unfiltered rows), or null for any other
+// file: compared as pixels, not bytes, so that another zlib's compression does not count.
+/** @param {Buffer} png */
+function ownPixels(png) {
+  if (png.length < 33 || png.readUInt32BE(12) !== 0x49484452) return null;
+  const idat = [];
+  for (let at = 8; at + 8 <= png.length;) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('ascii', at + 4, at + 8) === 'IDAT') {
+      idat.push(png.subarray(at + 8, at + 8 + length));
+    }
+    at += 12 + length;
+  }
+  try {
+    return zlib.inflateSync(Buffer.concat(idat));
+  } catch {
+    return null;
+  }
+}
+
 function main() {
+  const force = process.argv.includes('--force');
+  const unknown = process.argv.slice(2).filter((arg) => arg !== '--force');
+  if (unknown.length > 0) {
+    console.error(`draw-logo: unknown argument ${unknown[0]} (usage: draw-logo.js [--force])`);
+    process.exitCode = 2;
+    return;
+  }
   const half = SIZE / 2;
   const tile = roundBox(half, half, half, half, SIZE * CORNER);
   const logo = render([
     { sdf: tile, color: PURPLE },
     { sdf: glyph(), color: WHITE },
   ]);
-  fs.writeFileSync(path.join(__dirname, '../..', 'assets', 'applogo.png'), logo);
+  const file = path.join(__dirname, '../..', 'assets', 'applogo.png');
+  if (!force && fs.existsSync(file)) {
+    const there = ownPixels(fs.readFileSync(file));
+    const drawn = ownPixels(logo);
+    if (there === null || drawn === null || !there.equals(drawn)) {
+      console.error(
+        'draw-logo: assets/applogo.png is not the stand-in logo this tool draws (it is a logo of ' +
+          'your own, or an older drawing): left as it is; run with --force to replace it',
+      );
+      process.exitCode = 1;
+      return;
+    }
+  }
+  fs.writeFileSync(file, logo);
   console.log('wrote assets/applogo.png');
 }
 

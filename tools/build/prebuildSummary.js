@@ -53,6 +53,14 @@ function schemes(manifest) {
   return found.size === 0 ? 'none' : [...found].join(', ');
 }
 
+// Pages may ask for the phone's location only when the manifest declares it (pageLocation).
+/** @param {string} manifest */
+function pageLocation(manifest) {
+  return /<uses-permission\b[^>]*android:name="android\.permission\.ACCESS_FINE_LOCATION"(?![^>]*tools:node="remove")/.test(
+    manifest,
+  );
+}
+
 /** @param {string} projectRoot @returns {string} */
 function prebuildSummary(projectRoot) {
   const androidDir = path.join(projectRoot, 'android');
@@ -68,6 +76,7 @@ function prebuildSummary(projectRoot) {
     `target SDK ${targetSdk(androidDir, projectRoot)}`,
     `Firebase ${firebase ? 'on' : 'off'}`,
     `scheme ${schemes(manifest)}`,
+    `page location ${pageLocation(manifest) ? 'on' : 'off'}`,
   ].join(', ');
 }
 

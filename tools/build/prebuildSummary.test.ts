@@ -68,7 +68,7 @@ describe('prebuildSummary', () => {
     {
       name: "the template's project: the target SDK of React Native's version catalog",
       files: {},
-      line: 'Prebuilt android/: package ir.mysite.shop, version 3.1.0, versionCode 12, target SDK 36, Firebase off, scheme myshop',
+      line: 'Prebuilt android/: package ir.mysite.shop, version 3.1.0, versionCode 12, target SDK 36, Firebase off, scheme myshop, page location off',
     },
     {
       name: 'a target SDK set in gradle.properties, and the Firebase file with its plugin',
@@ -77,12 +77,22 @@ describe('prebuildSummary', () => {
         'android/app/build.gradle': FIREBASE_GRADLE,
         'android/app/google-services.json': '{}',
       },
-      line: 'Prebuilt android/: package ir.mysite.shop, version 3.1.0, versionCode 12, target SDK 35, Firebase on, scheme myshop',
+      line: 'Prebuilt android/: package ir.mysite.shop, version 3.1.0, versionCode 12, target SDK 35, Firebase on, scheme myshop, page location off',
     },
     {
       name: 'a Firebase file that Gradle would not use',
       files: { 'android/app/google-services.json': '{}' },
-      line: 'Prebuilt android/: package ir.mysite.shop, version 3.1.0, versionCode 12, target SDK 36, Firebase off, scheme myshop',
+      line: 'Prebuilt android/: package ir.mysite.shop, version 3.1.0, versionCode 12, target SDK 36, Firebase off, scheme myshop, page location off',
+    },
+    {
+      name: 'a manifest that lets pages ask for the location',
+      files: {
+        'android/app/src/main/AndroidManifest.xml': MANIFEST.replace(
+          '<queries>',
+          '<uses-permission android:name="android.permission.ACCESS_COARSE_LOCATION"/>\n  <uses-permission android:name="android.permission.ACCESS_FINE_LOCATION"/>\n  <queries>',
+        ),
+      },
+      line: 'Prebuilt android/: package ir.mysite.shop, version 3.1.0, versionCode 12, target SDK 36, Firebase off, scheme myshop, page location on',
     },
     {
       name: 'what cannot be found',
@@ -91,7 +101,7 @@ describe('prebuildSummary', () => {
         'android/app/build.gradle': 'android {}\n',
         'android/app/src/main/AndroidManifest.xml': '<manifest/>',
       },
-      line: 'Prebuilt android/: package unknown, version unknown, versionCode unknown, target SDK unknown, Firebase off, scheme none',
+      line: 'Prebuilt android/: package unknown, version unknown, versionCode unknown, target SDK unknown, Firebase off, scheme none, page location off',
     },
   ];
   it.each(cases)('sums up $name in one line', ({ files, line }) => {

@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { readBuildValues } from '../../src/config/buildValues';
-import { checkShellConfig } from '../../src/config/shellConfigSchema';
-import { lightColorsFromSeed } from '../../src/logic/themeColors';
+import { checkShellConfig, DEFAULT_SCHEME_WARNING } from '../../src/config/shellConfigSchema';
+import { brandColorsFor, lightColorsFromSeed, seedOf } from '../../src/logic/themeColors';
 import { FIXTURE_SHELL_CONFIG } from '../../test/fixtures/shellConfig';
 import { NO_GOOGLE_SERVICES_FILE } from './googleServices';
 import {
@@ -146,6 +146,7 @@ describe('a valid shell.config.json', () => {
         blockedPermissions: [
           'android.permission.SYSTEM_ALERT_WINDOW',
           'android.permission.READ_EXTERNAL_STORAGE',
+          'com.google.android.gms.permission.AD_ID',
         ],
         allowBackup: false,
         adaptiveIcon: { backgroundColor: VALID.iconBackgroundColor },
@@ -159,21 +160,57 @@ describe('a valid shell.config.json', () => {
     expect(readBuildValues(config.extra)).toEqual({
       shell: VALID,
       themeColors: lightColorsFromSeed(),
+      brandColors: {},
     });
     expect(config.extra.eas).toBeUndefined();
+    // Without a themeColor: the white splash and Expo's own colorPrimary, as before the key.
     expect(config.plugins).toContainEqual([
       'expo-splash-screen',
       expect.objectContaining({ image: './assets/applogo.png', backgroundColor: '#ffffff' }),
+    ]);
+    expect(config.primaryColor).toBeUndefined();
+  });
+
+  it("takes a themeColor as the theme's seed, the splash colour and colorPrimary", () => {
+    const themeColor = '#0B6E4F';
+    const config = configOf(expoConfig({ 'shell.config.json': json({ ...VALID, themeColor }) }));
+    expect(config.extra.themeColors).toEqual(lightColorsFromSeed(seedOf(themeColor)));
+    expect(config.extra.themeColors.primary).not.toBe(lightColorsFromSeed().primary);
+    expect(config.extra.brandColors).toEqual(brandColorsFor(themeColor));
+    expect(config.plugins).toContainEqual([
+      'expo-splash-screen',
+      expect.objectContaining({ backgroundColor: themeColor }),
+    ]);
+    expect(config.primaryColor).toBe(themeColor);
+  });
+
+  it.each<[string, boolean | undefined, string[]]>([
+    ['left out', undefined, []],
+    ['false', false, []],
+    [
+      'true',
+      true,
+      ['android.permission.ACCESS_COARSE_LOCATION', 'android.permission.ACCESS_FINE_LOCATION'],
+    ],
+  ])('declares the location permissions only with pageLocation %s', (_name, pageLocation, more) => {
+    const config = configOf(expoConfig({ 'shell.config.json': json({ ...VALID, pageLocation }) }));
+    expect(config.android.permissions).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      ...more,
     ]);
   });
 
   it('registers the scheme "myapp" for the app\'s links when shell.config.json names none', () => {
     const withoutScheme = { ...VALID };
     delete withoutScheme.appScheme;
-    const config = configOf(expoConfig({ 'shell.config.json': json(withoutScheme) }));
+    const run = expoConfig({ 'shell.config.json': json(withoutScheme) });
+    const config = configOf(run);
     expect(config.scheme).toBe('myapp');
     // The app reads its scheme back from the build values.
     expect(config.extra.shell.appScheme).toBe('myapp');
+    // And says once that two such apps on one phone would both take a payment return.
+    expect(warnings(run.stderr)).toEqual([NO_GOOGLE_SERVICES_FILE, DEFAULT_SCHEME_WARNING]);
   });
 
   it('hands an EAS project id to EAS where it looks for it', () => {
@@ -282,7 +319,7 @@ describe('the launcher icon', () => {
       // A disc of the background colour itself, #204060.
       name: 'a logo with nothing but the background colour',
       logo: discLogo(32, [0x20, 0x40, 0x60]),
-      line: /^assets\/applogo\.png: nothing in the logo stands out from iconBackgroundColor "#204060": the launcher icon would be blank$/,
+      line: /^assets\/applogo\.png: nothing in the logo stands out from iconBackgroundColor "#204060": the launcher icon would be blank; the logo is drawn in that colour: set iconBackgroundColor in shell.config.json to another one, such as "#FFFFFF", or give the logo a mark in a colour of its own$/,
     },
   ];
   it.each(cases)('stops the build with one line for $name', ({ logo, line }) => {
@@ -395,21 +432,23 @@ describe('the Firebase file', () => {
 
   type Bad = { name: string; files: Files; env?: Record<string, string>; line: string };
   const expected = '"test.fixture.shop" (androidPackage in shell.config.json)';
+  const download =
+    ': in the Firebase console, open Project settings › General › Your apps, add an Android app with the package name "test.fixture.shop" (or pick it there) and download its google-services.json';
   const bad: Bad[] = [
     {
       name: 'a file for another app',
       files: { 'google-services.json': forPackage('com.example.homesite') },
-      line: `google-services.json: is for the Android package "com.example.homesite", expected ${expected}`,
+      line: `google-services.json: is for the Android package "com.example.homesite", expected ${expected}${download}`,
     },
     {
       name: 'a file for several other apps',
       files: { 'google-services.json': forPackage('a.one', 'b.two') },
-      line: `google-services.json: is for the Android packages "a.one", "b.two", expected ${expected}`,
+      line: `google-services.json: is for the Android packages "a.one", "b.two", expected ${expected}${download}`,
     },
     {
       name: 'a file without an Android app',
       files: { 'google-services.json': json({ project_info: {} }) },
-      line: `google-services.json: holds no Android app, expected ${expected}`,
+      line: `google-services.json: holds no Android app, expected ${expected}${download}`,
     },
     {
       name: 'a file that is not JSON',
@@ -420,7 +459,7 @@ describe('the Firebase file', () => {
       name: 'a GOOGLE_SERVICES_FILE for another app',
       files: { 'google-services.json': ours, 'secrets/firebase.json': forPackage('x.y') },
       env: { GOOGLE_SERVICES_FILE: 'secrets/firebase.json' },
-      line: `secrets/firebase.json: is for the Android package "x.y", expected ${expected}`,
+      line: `secrets/firebase.json: is for the Android package "x.y", expected ${expected}${download}`,
     },
     {
       name: 'a GOOGLE_SERVICES_FILE that is not there',
@@ -453,8 +492,8 @@ describe('a bad shell.config.json stops the build', () => {
     },
     {
       name: 'a missing app id and an unknown key',
-      config: { ...without('androidPackage'), homeURL: 'https://example.com' },
-      keys: ['androidPackage', '(top level)'],
+      config: { ...without('androidPackage'), appSchema: 'myshop' },
+      keys: ['androidPackage', 'appSchema'],
     },
     {
       name: 'a missing version code',

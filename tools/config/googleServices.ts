@@ -30,7 +30,9 @@ export function googleServicesProblem(
   const packages = clientPackages(read.value);
   if (packages.includes(androidPackage)) return null;
   const expected = `expected "${androidPackage}" (androidPackage in shell.config.json)`;
-  if (packages.length === 0) return `${file}: holds no Android app, ${expected}`;
+  // Where the console keeps the file of each app of a project.
+  const download = `: in the Firebase console, open Project settings › General › Your apps, add an Android app with the package name "${androidPackage}" (or pick it there) and download its google-services.json`;
+  if (packages.length === 0) return `${file}: holds no Android app, ${expected}${download}`;
   const found = packages.map((name) => `"${name}"`).join(', ');
-  return `${file}: is for the Android package${packages.length > 1 ? 's' : ''} ${found}, ${expected}`;
+  return `${file}: is for the Android package${packages.length > 1 ? 's' : ''} ${found}, ${expected}${download}`;
 }

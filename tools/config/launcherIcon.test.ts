@@ -1,5 +1,6 @@
 import {
   adaptiveForeground,
+  blankIconProblem,
   encodePng,
   imageKind,
   legacyIcon,
@@ -333,5 +334,30 @@ describe('the logo file', () => {
     expect(logoWarnings('logo.png', width, height)).toEqual(
       lines.map((line) => `logo.png: ${line}`),
     );
+  });
+
+  const BLANK = 'logo.png: nothing in the logo stands out from iconBackgroundColor';
+  it.each<[string, Bitmap, string, string]>([
+    [
+      'a logo of the background colour alone',
+      paint(8, 8, () => PURPLE),
+      '#673AB7',
+      `${BLANK} "#673AB7": the launcher icon would be blank; the logo is drawn in that colour: set iconBackgroundColor in shell.config.json to another one, such as "#FFFFFF", or give the logo a mark in a colour of its own`,
+    ],
+    [
+      'a white logo on white',
+      paint(8, 8, (x, y) => (inBox(x, y, 2, 2, 6, 6) ? WHITE : null)),
+      '#ffffff',
+      `${BLANK} "#ffffff": the launcher icon would be blank; the logo is drawn in that colour: set iconBackgroundColor in shell.config.json to another one, such as "#000000", or give the logo a mark in a colour of its own`,
+    ],
+    [
+      'a transparent image',
+      paint(8, 8, () => null),
+      '#ffffff',
+      `${BLANK} "#ffffff": the launcher icon would be blank; the image is transparent everywhere: put the logo into it`,
+    ],
+  ])('says what to change for %s', (_name, logo, background, line) => {
+    expect(adaptiveForeground(logo, parseHexColor(background))).toBeNull();
+    expect(blankIconProblem('logo.png', logo, background)).toBe(line);
   });
 });

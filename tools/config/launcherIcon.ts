@@ -180,6 +180,23 @@ export function placeCentred(image: Bitmap, scale: number, size: number): Bitmap
   return { width: size, height: size, data: out };
 }
 
+// Backgrounds to suggest for a logo drawn in the background colour alone: whichever of them lets
+// the logo stand out.
+const SUGGESTED_BACKGROUNDS = ['#FFFFFF', '#000000'] as const;
+
+// What to change when nothing in the logo stands out from iconBackgroundColor: the logo, when it
+// has no visible pixel at all; else the colour, with one that would work.
+export function blankIconProblem(label: string, logo: Bitmap, backgroundHex: string): string {
+  const blank = `${label}: nothing in the logo stands out from iconBackgroundColor "${backgroundHex}": the launcher icon would be blank`;
+  let visible = false;
+  for (let at = 3; at < logo.data.length && !visible; at += 4) visible = logo.data[at] !== 0;
+  if (!visible) return `${blank}; the image is transparent everywhere: put the logo into it`;
+  const other = SUGGESTED_BACKGROUNDS.find(
+    (hex) => contentRadius(logo, parseHexColor(hex)) !== null,
+  );
+  return `${blank}; the logo is drawn in that colour: set iconBackgroundColor in shell.config.json to another one${other === undefined ? '' : `, such as "${other}"`}, or give the logo a mark in a colour of its own`;
+}
+
 // The adaptive icon's foreground made from the logo, or null when nothing in the logo stands out
 // from the background colour (the icon would be blank).
 export function adaptiveForeground(
@@ -342,12 +359,8 @@ export function deriveLauncherIcons(
   }
   const background = parseHexColor(backgroundHex);
   const images = [adaptiveForeground(logo, background), legacyIcon(logo, background)];
-  if (images.includes(null)) {
-    return {
-      ok: false,
-      problem: `${label}: nothing in the logo stands out from iconBackgroundColor "${backgroundHex}": the launcher icon would be blank`,
-    };
-  }
+  if (images.includes(null))
+    return { ok: false, problem: blankIconProblem(label, logo, backgroundHex) };
   fs.mkdirSync(dir, { recursive: true });
   names.forEach((name, i) => {
     // Written aside and renamed, so that a config evaluated at the same time never reads half a file.

@@ -51,7 +51,13 @@ const crawlArgs = (...more: string[]): string[] => [
   ...more,
 ];
 
+// The Persian product link, as the parser serialises it: what the web view asks about.
+const ROSE = at(encodeURI('/product/گل-رز?رنگ=سرخ'));
+
+const HEADER = 'decision\teffect\trule\turl\thow\tpage\n';
+
 const EXPECTED_LINES = lines(
+  ['decision', 'effect', 'rule', 'url', 'how', 'page'],
   ['ALLOW', 'none', 'home-site', HOME, 'start', '-'],
   ['ALLOW', 'none', 'home-site', at('/products/'), 'link', HOME],
   ['ALLOW', 'none', 'home-site', at('/products/#reviews'), 'link', HOME],
@@ -73,8 +79,14 @@ const EXPECTED_LINES = lines(
   ['CANCEL', 'launch', 'foreign-host', `mailto:info@${HOME_HOST}`, 'link', HOME],
   ['CANCEL', 'none', 'unparseable', 'https://ho me.test/', 'link', HOME],
   ['ALLOW', 'none', 'home-site', at('/slow'), 'link', HOME],
+  ['ALLOW', 'none', 'home-site', ROSE, 'link', HOME],
+  ['ALLOW', 'none', 'home-site', at('/pay/42'), 'link', HOME],
   ['ALLOW', 'none', 'home-site', at('/stores/north'), 'area', HOME],
-  ['ALLOW', 'none', 'home-site', at('/embed/map'), 'frame', HOME],
+  // The web view loads a frame's http(s) URL inside the page without asking the app, whatever
+  // its host; a frame of the store's scheme is asked about, and goes out.
+  ['ALLOW', 'in-frame', 'not-asked', at('/embed/map'), 'frame', HOME],
+  ['ALLOW', 'in-frame', 'not-asked', 'https://ads.test/banner', 'frame', HOME],
+  ['CANCEL', 'launch', 'foreign-host', 'market://details?id=com.example.game', 'frame', HOME],
   // The products page's <base href="/catalog/v2/"> resolves its relative link.
   ['ALLOW', 'none', 'home-site', at('/catalog/v2/shoes'), 'link', at('/products/')],
   // Its second broken link is the same as the home page's: no second line.
@@ -102,35 +114,58 @@ const EXPECTED_LINES = lines(
     at('/checkout/'),
   ],
   ['CANCEL', 'launch', 'payment', at('/checkout/order-pay/12/'), 'form-post', at('/checkout/')],
-  ['ALLOW', 'none', 'home-site', at('/stores/south'), 'link', at('/embed/map')],
+  [
+    'CANCEL',
+    'launch',
+    'foreign-host',
+    'https://gateway.test/start?token=42',
+    'redirect',
+    at('/pay/42'),
+  ],
+  // The frame's page: its plain links move the frame, unasked; the one to "_top" is decided.
+  ['ALLOW', 'in-frame', 'not-asked', at('/stores/south'), 'link', at('/embed/map')],
+  ['ALLOW', 'in-frame', 'not-asked', 'https://maps.test/place', 'link', at('/embed/map')],
+  ['CANCEL', 'launch', 'foreign-host', 'https://maps.test/directions', 'link', at('/embed/map')],
 );
 
 const on = (how: string, page: string): string => `(${how} on ${page})`;
 
+// The header and the expected lines found on these pages (or at the start), in their order.
+const linesFoundOn = (...pages: string[]): string =>
+  EXPECTED_LINES.split('\n')
+    .filter(
+      (line, i) => i === 0 || (line !== '' && [...pages, '-'].includes(line.split('\t')[5] ?? '')),
+    )
+    .map((line) => `${line}\n`)
+    .join('');
+
 const EXPECTED_REPORT = [
-  'by rule: unparseable 1, trust-seal 1, foreign-host 6, payment 2, download 1, home-site 24',
-  `warning: page of the home site handed out by the payment rule: ${at('/product/how-to-pay.html')} ${on('link', HOME)}`,
+  'by rule: unparseable 1, trust-seal 1, foreign-host 9, payment 2, download 1, home-site 24, not-asked 4',
+  // What to look at...
+  `warning: page of the home site handed out by the payment rule ("pay." in it): ${at('/product/how-to-pay.html')} ${on('link', HOME)}`,
   `warning: download kept inside (a query or fragment after the file name): ${at('/files/catalog.pdf?v=2')} ${on('link', HOME)}`,
-  `warning: URL of the home site handed out as a download: ${at('/files/manual.PDF')} ${on('link', HOME)}`,
   `warning: http:// link to the home site (refused by release builds): http://${HOME_HOST}/old-offer ${on('link', HOME)}`,
   `warning: sub-domain handed out: https://blog.${HOME_HOST}/ ${on('link', HOME)}`,
-  `warning: trust-seal page, reloaded inside with the home URL as Referer: https://seal.test/?id=1 ${on('link', HOME)}`,
   `warning: redirect leaves the app: ${at('/go/partner')} → https://partner.test/welcome (foreign-host) ${on('link', HOME)}`,
   `warning: form posts to a payment page: https://gateway.test/pay ${on('form-post', at('/checkout/'))}`,
   `warning: form posts to a payment page: https://ipg.bank.test/start ${on('form-post', at('/checkout/'))}`,
+  // (the order-pay page the form posts to gets no second line)
   `warning: form posts to a payment page: ${at('/checkout/order-pay/12/')} ${on('form-post', at('/checkout/'))}`,
-  `warning: page of the home site handed out by the payment rule: ${at('/checkout/order-pay/12/')} ${on('form-post', at('/checkout/'))}`,
+  // ...and what the app does as the guides say.
+  `note: download of the home site handed out: ${at('/files/manual.PDF')} ${on('link', HOME)}`,
+  `note: trust-seal page, reloaded inside with the home URL as Referer: https://seal.test/?id=1 ${on('link', HOME)}`,
+  `note: redirect to a payment page handed out, as payments should start: ${at('/pay/42')} → https://gateway.test/start?token=42 (foreign-host) ${on('link', HOME)}`,
   `error: link cannot be parsed: https://ho me.test/ ${on('link', HOME)}`,
-  `error: not HTML: ${at('/files/catalog.pdf?v=2')}: application/pdf ${on('link', HOME)}`,
+  // (the PDF with a query is not also "not HTML")
   `error: too large: ${at('/big')}: only the first 2 MiB read ${on('link', HOME)}`,
   `error: not HTML: ${at('/api/stock')}: application/json ${on('link', HOME)}`,
   `error: HTTP error: ${at('/missing')}: HTTP 404 ${on('link', HOME)}`,
   `error: time limit: ${at('/slow')}: no complete answer within 1 s ${on('link', HOME)}`,
   `error: redirect loop: ${at('/renamed')}: ${at('/renamed')} → ${at('/renamed')} ${on('link', at('/products/'))}`,
   `error: redirect loop: ${at('/loop/b')}: ${at('/loop/b')} → ${at('/loop/a')} → ${at('/loop/b')} ${on('redirect', at('/loop/a'))}`,
-  'errors by kind: time limit 1, HTTP error 1, not HTML 2, too large 1, redirect loop 2, link cannot be parsed 1',
+  'errors by kind: time limit 1, HTTP error 1, not HTML 1, too large 1, redirect loop 2, link cannot be parsed 1',
   'javascript: links, run by the page itself with nothing to decide: 1',
-  `crawled ${HOME}: 19 pages fetched, 35 URLs found, 11 warnings, 8 errors`,
+  `crawled ${HOME}: 21 pages fetched, 42 URLs found, 8 warnings, 3 notes, 7 errors`,
 ]
   .map((line) => `routes: ${line}\n`)
   .join('');
@@ -150,6 +185,8 @@ const FETCHED = [
   '/moved',
   '/checkout/',
   '/slow',
+  encodeURI('/product/گل-رز?رنگ=سرخ'),
+  '/pay/42',
   '/stores/north',
   '/embed/map',
   '/catalog/v2/shoes',
@@ -195,10 +232,10 @@ describe('routes --crawl', () => {
       '/products/',
       '/files/catalog.pdf?v=2',
     ]);
-    // The home page's and the products page's findings; what the third held (no HTML) is an error.
-    expect(run.stdout).toBe(EXPECTED_LINES.split('\n').slice(0, 26).join('\n') + '\n');
+    // The home page's and the products page's findings; the third (a PDF) holds none.
+    expect(run.stdout).toBe(linesFoundOn(HOME, at('/products/')));
     expect(run.stderr).toContain(
-      'routes: stopped at --max-pages 3: 13 pages of the home site not fetched\n',
+      'routes: stopped at --max-pages 3: 15 pages of the home site not fetched\n',
     );
   });
 
@@ -214,8 +251,8 @@ describe('routes --crawl', () => {
     [
       'a certificate it does not trust',
       () => Promise.resolve(['--crawl', '--config', config, ...toSite()]),
-      // Node 24 adds a hint about the system's certificates to the message.
-      /^routes: error: TLS: https:\/\/shop\.fixture\.test\/: self[- ]signed certificate.* \(start\)$/m,
+      // With the tool's own way to trust it, not Node's command-line hint.
+      /^routes: error: TLS: https:\/\/shop\.fixture\.test\/: self[- ]signed certificate; if the server shows a certificate of its own or of your own authority \(a test copy\), trust it with --cacert FILE \(start\)$/m,
     ],
     [
       'a certificate made for another host',
@@ -242,10 +279,12 @@ describe('routes --crawl', () => {
   ])('reports a home site it cannot reach (%s) and exits with 1', async (_case, args, line) => {
     const run = await startRoutes(await args()).done;
     expect(run.status).toBe(1);
-    expect(run.stdout.split('\t')[0]).toBe('ALLOW');
-    expect(run.stdout.trimEnd().split('\n')).toHaveLength(1);
+    // The header and the home URL's line.
+    expect(run.stdout.startsWith(`${HEADER}ALLOW\tnone\thome-site\t`)).toBe(true);
+    expect(run.stdout.trimEnd().split('\n')).toHaveLength(2);
     expect(run.stderr).toMatch(line);
-    expect(run.stderr).toMatch(/: 0 pages fetched, 1 URL found, 0 warnings, 1 error\n/);
+    expect(run.stderr).not.toContain('--use-system-ca');
+    expect(run.stderr).toMatch(/: 0 pages fetched, 1 URL found, 0 warnings, 0 notes, 1 error\n/);
     expect(run.stderr.endsWith('routes: the home page did not answer: nothing was crawled\n')).toBe(
       true,
     );
@@ -260,8 +299,7 @@ describe('routes --crawl', () => {
     const run = await crawl.done;
     expect(run.status).toBe(130);
     // The home page's findings at least, then some of the rest, each line whole and in its place.
-    const home = EXPECTED_LINES.split('\n').slice(0, 23).join('\n') + '\n';
-    expect(run.stdout.startsWith(home)).toBe(true);
+    expect(run.stdout.startsWith(linesFoundOn(HOME))).toBe(true);
     const expected = EXPECTED_LINES.split('\n');
     let next = 0;
     for (const line of run.stdout.split('\n')) {
@@ -276,11 +314,16 @@ describe('routes --crawl', () => {
     );
   });
 
-  it('shows its progress on one line of a terminal', async () => {
+  it('shows its progress on one line of a terminal, and URLs there as they were written', async () => {
     // util-linux `script` gives the tool a pseudo-terminal for both its outputs.
     const command = routesCommand(crawlArgs('--max-pages', '2', '--concurrency', '1'));
     const run = await start('script', ['-qec', command, '/dev/null']).done;
     expect(run.status).toBe(0);
+    // The Persian link reads as the page wrote it; in a file or a pipe it is the exact URL (above).
+    expect(run.stdout).toContain(
+      `ALLOW\tnone\thome-site\t${at('/product/گل-رز?رنگ=سرخ')}\tlink\t${HOME}\r\n`,
+    );
+    expect(run.stdout).not.toContain(ROSE);
     // Drawn over itself with a carriage return and an erase to the end of the line.
     expect(run.stdout).toMatch(/\r\x1b\[Kroutes: \d+ fetched, \d+ queued, \d+ errors?/);
     // Taken away before the report, so the report starts on a clean line.

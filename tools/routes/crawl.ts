@@ -1,17 +1,20 @@
 // The crawl of the home site: from the home URL, every navigation its pages offer is decided by
 // the app's own policy, and only what the app keeps inside (ALLOW) over https is fetched, as HTML,
-// a bounded number at once. Each distinct URL is reported once, where it was first found.
+// a bounded number at once. Each distinct URL is reported once, where it was first found (and once
+// more if it also loads in a frame, where the web view does not ask the app about it).
 //
 // Pages are fetched in parallel but their findings are taken in the order the pages were queued,
 // so the report is the same from one run to the next whatever the timing (a breadth-first walk
 // from the home page); a slow page holds back only the findings queued after it.
 import { URL } from 'whatwg-url-minimum';
 
-import { DOWNLOAD_EXTENSIONS } from '../../src/config/navigationPatterns';
+import { DOWNLOAD_EXTENSIONS, FIXED_PAYMENT_PATTERNS } from '../../src/config/navigationPatterns';
 import {
   parsedHost,
-  type NavigationOutcome,
+  type NavigationDecision,
+  type NavigationEffect,
   type NavigationPolicy,
+  type NavigationRule,
 } from '../../src/controllers/webviewController/navigationPolicy';
 import type { FetchFailure, FetchResult } from './fetchPage';
 import { MAX_REDIRECTS } from './limits';
@@ -19,27 +22,42 @@ import type { LinkHow, PageLink, ReadPage } from './links';
 
 export type FoundHow = 'start' | LinkHow | 'redirect';
 
+// What happens to a URL: the policy's decision, or, for a navigation of a frame to an http(s) or
+// about: URL, which the web view never puts to the app, that it loads inside the page.
+export type CrawlRule = NavigationRule | 'not-asked';
+export interface CrawlOutcome {
+  decision: NavigationDecision;
+  effect: NavigationEffect | 'in-frame';
+  rule: CrawlRule;
+}
+export const NOT_ASKED: CrawlOutcome = Object.freeze({
+  decision: 'ALLOW',
+  effect: 'in-frame',
+  rule: 'not-asked',
+});
+
 export interface Found {
   // As the parser serialises it; a link that cannot be parsed keeps its text as written.
   url: string;
   how: FoundHow;
   // The page it was found on; null for the home URL the crawl starts at.
   page: string | null;
-  outcome: NavigationOutcome;
+  outcome: CrawlOutcome;
 }
 
+// What the report says, in two groups: warnings ask the owner to look at something, notes say
+// what the app does as the guides describe it.
 export type WarningKind =
   | 'payment-form'
   | 'payment-own-page'
-  | 'download-own-url'
   | 'download-missed'
   | 'http-own-link'
   | 'sub-domain'
-  | 'redirect-away'
-  | 'trust-seal';
+  | 'redirect-away';
+export type NoteKind = 'payment-own-url' | 'payment-redirect' | 'download-own-url' | 'trust-seal';
 
 export interface CrawlWarning {
-  kind: WarningKind;
+  kind: WarningKind | NoteKind;
   url: string;
   how: FoundHow;
   page: string | null;
@@ -93,6 +111,9 @@ export interface CrawlResult {
 export interface CrawlSetup {
   homeUrl: string;
   policy: NavigationPolicy;
+  // The configuration's gateway hosts: a page of the home site that names one is a payment page
+  // by intent, unlike one that only has "pay." somewhere in it.
+  paymentHosts: readonly string[];
   fetch(url: string, signal: AbortSignal): Promise<FetchResult>;
   // The links of a fetched page (links.ts readPage, on a thread of pageReaders.ts).
   readPage(body: Uint8Array, charset: string | null, pageUrl: string): Promise<ReadPage>;
@@ -121,6 +142,11 @@ const FETCHED_HOW: ReadonlySet<FoundHow> = new Set([
 
 const WWW = 'www.';
 
+// What the web view asks the app about when a frame navigates: only other schemes than these.
+const NOT_ASKED_IN_FRAME = /^(?:https?|about):/i;
+// The fixed patterns that mark a payment page on purpose; "pay." mostly catches other things.
+const MEANT_PATTERNS = FIXED_PAYMENT_PATTERNS.filter((pattern) => pattern !== 'pay.');
+
 // Pages fetched but not yet taken, per request at once: they wait for a slow page before them
 // (or for their reading), and this bounds what they hold.
 const WINDOW_PER_REQUEST = 8;
@@ -142,20 +168,30 @@ interface Job {
   loaded?: Loaded;
 }
 
+// A page's place: the app's window, or a frame of a page in it.
+type Place = 'window' | 'frame';
+
 export function startCrawl(setup: CrawlSetup): Crawl {
   const { policy } = setup;
   const home = URL.parse(setup.homeUrl)?.href ?? setup.homeUrl;
   const homeHost = parsedHost(home) ?? '';
   const homeKey = homeHost.startsWith(WWW) ? homeHost.slice(WWW.length) : homeHost;
 
+  const meant = [...setup.paymentHosts, ...MEANT_PATTERNS];
+
   const found: Found[] = [];
+  // By URL, and apart from it the same URL loaded in a frame without a decision.
   const byUrl = new Map<string, Found>();
   const warnings: CrawlWarning[] = [];
   const warned = new Set<string>();
   const errors: CrawlError[] = [];
-  // Pages to fetch, by URL without its fragment, with the finding that queued each.
+  // Pages to fetch, by URL without its fragment, with the finding that queued each and the place
+  // it loads in there (its links are read for that place).
   const queue: string[] = [];
   const queuedBy = new Map<string, Found>();
+  const placeOf = new Map<string, Place>();
+  // URLs warned about as downloads kept inside: their answer that is no HTML is no second line.
+  const missedDownloads = new Set<string>();
   const redirectsTo = new Map<string, string>();
   const redirectDepth = new Map<string, number>();
   let fetched = 0;
@@ -173,7 +209,7 @@ export function startCrawl(setup: CrawlSetup): Crawl {
   let finished = false;
 
   function warn(
-    kind: WarningKind,
+    kind: WarningKind | NoteKind,
     url: string,
     how: FoundHow,
     page: string | null,
@@ -186,6 +222,7 @@ export function startCrawl(setup: CrawlSetup): Crawl {
   }
 
   function fail(kind: ErrorKind, url: string, detail: string) {
+    if (kind === 'not-html' && missedDownloads.has(url)) return;
     const where = queuedBy.get(url) ?? byUrl.get(url);
     errors.push({ kind, url, detail, how: where?.how ?? 'link', page: where?.page ?? null });
   }
@@ -196,8 +233,10 @@ export function startCrawl(setup: CrawlSetup): Crawl {
     if (how === 'form-post' && policy.isBankUrl(url)) warn('payment-form', url, how, page);
     if (!first) return;
     const { rule } = entry.outcome;
-    if (rule === 'payment') warn('payment-own-page', url, how, page);
-    else if (rule === 'download') warn('download-own-url', url, how, page);
+    if (rule === 'payment') {
+      const onPurpose = meant.some((pattern) => url.includes(pattern));
+      warn(onPurpose ? 'payment-own-url' : 'payment-own-page', url, how, page);
+    } else if (rule === 'download') warn('download-own-url', url, how, page);
     else if (rule === 'trust-seal') warn('trust-seal', url, how, page);
     else if (rule === 'foreign-host') {
       const host = parsedHost(url);
@@ -208,16 +247,19 @@ export function startCrawl(setup: CrawlSetup): Crawl {
       const path = url.slice(0, url.search(/[?#]|$/)).toLowerCase();
       if (DOWNLOAD_EXTENSIONS.some((extension) => path.endsWith(extension))) {
         warn('download-missed', url, how, page);
+        missedDownloads.add(withoutFragment(url));
       }
     }
   }
 
-  function record(url: string, how: FoundHow, page: string | null): Found {
-    let entry = byUrl.get(url);
+  function record(url: string, how: FoundHow, page: string | null, place: Place): Found {
+    const notAsked = place === 'frame' && NOT_ASKED_IN_FRAME.test(url);
+    const key = notAsked ? `frame ${url}` : url;
+    let entry = byUrl.get(key);
     const first = entry === undefined;
     if (entry === undefined) {
-      entry = { url, how, page, outcome: policy.decide(url, false) };
-      byUrl.set(url, entry);
+      entry = { url, how, page, outcome: notAsked ? NOT_ASKED : policy.decide(url, false) };
+      byUrl.set(key, entry);
       found.push(entry);
       setup.onFound?.(entry);
     }
@@ -225,22 +267,28 @@ export function startCrawl(setup: CrawlSetup): Crawl {
     return entry;
   }
 
-  // Only https pages the app keeps: an http:// page of the home site is refused by release builds.
-  function enqueue(entry: Found, how: FoundHow, page: string | null) {
-    if (!FETCHED_HOW.has(how) || entry.outcome.decision !== 'ALLOW') return;
-    if (!entry.url.startsWith('https:')) return;
+  // Only https pages of the home site: an http:// page of it is refused by release builds. A page
+  // that loads in a frame without a decision is fetched when the app would keep it as a page.
+  function enqueue(entry: Found, how: FoundHow, page: string | null, place: Place) {
+    if (!FETCHED_HOW.has(how) || !entry.url.startsWith('https:')) return;
+    const asPage = entry.outcome === NOT_ASKED ? policy.decide(entry.url, false) : entry.outcome;
+    if (asPage.decision !== 'ALLOW') return;
     const key = withoutFragment(entry.url);
     if (queuedBy.has(key)) return;
     queuedBy.set(key, { ...entry, how, page });
+    placeOf.set(key, place);
     queue.push(key);
   }
 
   function take(link: PageLink, page: string) {
     const { how } = link;
+    // A frame opens a place of its own; a link moves its own document's place, or the window.
+    const place: Place =
+      how === 'frame' || (link.inPlace && placeOf.get(page) === 'frame') ? 'frame' : 'window';
     if (link.url === null) {
       // Once, like its line: a broken link of the menu is on every page.
       const first = !byUrl.has(link.raw);
-      record(link.raw, how, page);
+      record(link.raw, how, page, 'window');
       if (first) fail('unparsable-link', link.raw, '');
       return;
     }
@@ -248,7 +296,7 @@ export function startCrawl(setup: CrawlSetup): Crawl {
       javascriptLinks++;
       return;
     }
-    enqueue(record(link.url, how, page), how, page);
+    enqueue(record(link.url, how, page, place), how, page, place);
   }
 
   function redirected(from: string, status: number, location: string | null) {
@@ -261,10 +309,14 @@ export function startCrawl(setup: CrawlSetup): Crawl {
       fail('bad-redirect', from, `HTTP ${status} to a Location that cannot be parsed: ${location}`);
       return;
     }
-    const target = record(url, 'redirect', from);
+    // A frame's redirect stays in the frame, as its first request did.
+    const place = placeOf.get(from) ?? 'window';
+    const target = record(url, 'redirect', from, place);
     if (target.outcome.decision !== 'ALLOW') {
       const source = queuedBy.get(from);
-      warn('redirect-away', from, source?.how ?? 'link', source?.page ?? null, target);
+      // A redirect to the gateway is how a payment should start (docs/payments.md).
+      const kind = policy.isBankUrl(url) ? 'payment-redirect' : 'redirect-away';
+      warn(kind, from, source?.how ?? 'link', source?.page ?? null, target);
       return;
     }
     const key = withoutFragment(url);
@@ -289,7 +341,7 @@ export function startCrawl(setup: CrawlSetup): Crawl {
       return;
     }
     if (!redirectDepth.has(key)) redirectDepth.set(key, depth);
-    enqueue(target, 'redirect', from);
+    enqueue(target, 'redirect', from, place);
   }
 
   function commit(job: Job) {
@@ -377,10 +429,17 @@ export function startCrawl(setup: CrawlSetup): Crawl {
       (stopped || queue.length === 0 || started >= setup.maxPages)
     ) {
       finished = true;
+      // A form that posts to a payment page says all there is to say about that page.
+      const posted = new Set(
+        warnings.filter((warning) => warning.kind === 'payment-form').map(({ url }) => url),
+      );
       finish({
         home,
         found,
-        warnings,
+        warnings: warnings.filter(
+          ({ kind, url }) =>
+            !(kind === 'payment-own-page' || kind === 'payment-own-url') || !posted.has(url),
+        ),
         errors,
         fetched,
         notFetched: queue.length + stoppedJobs,
@@ -392,8 +451,9 @@ export function startCrawl(setup: CrawlSetup): Crawl {
   }
 
   // The app loads its home URL without asking the policy; the line shows what it would answer.
-  const start = record(home, 'start', null);
+  const start = record(home, 'start', null, 'window');
   queuedBy.set(withoutFragment(home), start);
+  placeOf.set(withoutFragment(home), 'window');
   queue.push(withoutFragment(home));
   pump();
 

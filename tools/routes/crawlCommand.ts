@@ -1,7 +1,8 @@
 // `npm run routes -- --crawl`: crawls the home site and prints one line per distinct URL on
-// standard output (the four columns of the list mode, then how and where it was found), then the
-// report on standard error. Exit status: 0 when the crawl ran (warnings and errors are the
-// report's), 1 when the home page never answered, 2 for a bad --cacert, 130 after Ctrl-C.
+// standard output (the four columns of the list mode, then how and where it was found, under a
+// header line), then the report on standard error. URLs are exact where a program reads them and
+// readable on a terminal (displayUrl.ts). Exit status: 0 when the crawl ran (warnings and errors
+// are the report's), 1 when the home page never answered, 2 for a bad --cacert, 130 after Ctrl-C.
 import { X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
@@ -10,6 +11,7 @@ import { createNavigationPolicy } from '../../src/controllers/webviewController/
 import { USER_AGENT } from '../../src/controllers/webviewController/webviewSettings';
 import { startCrawl, type Found } from './crawl';
 import { crawlReport } from './crawlReport';
+import { exactUrl, readableUrl, type ShowUrl } from './displayUrl';
 import { createFetcher, type PageFetcher } from './fetchPage';
 import { PAGE_BYTE_LIMIT } from './limits';
 import type { CrawlOptions } from './options';
@@ -21,8 +23,18 @@ export const EXIT_HOME_UNANSWERED = 1;
 export const EXIT_BAD_INPUT = 2;
 export const EXIT_INTERRUPTED = 130;
 
-export const foundLine = (found: Found): string =>
-  decisionLine(found.outcome, found.url, found.how, found.page ?? '-');
+// The names of the columns, the first line of the crawl's output.
+export const FOUND_HEADER = ['decision', 'effect', 'rule', 'url', 'how', 'page'].join('\t') + '\n';
+
+export const foundLine = (found: Found, show: ShowUrl): string =>
+  decisionLine(
+    found.outcome,
+    show(found.url),
+    found.how,
+    found.page === null ? '-' : show(found.page),
+  );
+
+const showFor = (stream: NodeJS.WriteStream): ShowUrl => (stream.isTTY ? readableUrl : exactUrl);
 
 function fetcherFor(options: CrawlOptions): PageFetcher | string {
   let extraCa: string | null = null;
@@ -68,17 +80,20 @@ export async function runCrawl(config: ShellConfig, options: CrawlOptions): Prom
   // Lines and progress share the screen only when both go to the terminal.
   const sharedScreen = progress !== null && process.stdout.isTTY;
 
+  const showOut = showFor(process.stdout);
+  process.stdout.write(FOUND_HEADER);
   const readers = pageReaders(options.concurrency);
   const crawl = startCrawl({
     homeUrl: config.homeUrl,
     policy: createNavigationPolicy(config),
+    paymentHosts: config.paymentHosts,
     fetch: (url, signal) => fetcher.fetch(url, signal),
     readPage: (body, charset, pageUrl) => readers.read(body, charset, pageUrl),
     maxPages: options.maxPages,
     concurrency: options.concurrency,
     onFound(found) {
       if (sharedScreen) progress.clear();
-      process.stdout.write(foundLine(found));
+      process.stdout.write(foundLine(found, showOut));
       if (sharedScreen) progress.redraw();
     },
     onProgress: progress === null ? undefined : (counts) => progress.update(counts),
@@ -94,7 +109,7 @@ export async function runCrawl(config: ShellConfig, options: CrawlOptions): Prom
   try {
     const result = await crawl.done;
     progress?.clear();
-    process.stderr.write(crawlReport(result, options.maxPages));
+    process.stderr.write(crawlReport(result, options.maxPages, showFor(process.stderr)));
     if (result.end === 'interrupted') return EXIT_INTERRUPTED;
     return result.homeAnswered ? 0 : EXIT_HOME_UNANSWERED;
   } finally {

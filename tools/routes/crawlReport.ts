@@ -1,28 +1,35 @@
 // What the crawl prints on standard error when it ends: the count of URLs by rule, the warnings
-// (what an owner should look at before shipping), the errors one by one and by kind, and the totals.
-import type { NavigationRule } from '../../src/controllers/webviewController/navigationPolicy';
-import type { CrawlError, CrawlResult, CrawlWarning, ErrorKind } from './crawl';
+// (what an owner should look at before shipping), the notes (what the app does as the guides say),
+// the errors one by one and by kind, and the totals.
+import type { CrawlError, CrawlResult, CrawlRule, CrawlWarning, ErrorKind } from './crawl';
+import type { ShowUrl } from './displayUrl';
 import { RULE_ORDER } from './help';
-import { ERROR_TEXT, WARNING_TEXT } from './reportTexts';
+import { ERROR_TEXT, isNote, NOTE_TEXT, WARNING_TEXT } from './reportTexts';
 import { oneLine } from './tsv';
 
 const PREFIX = 'routes: ';
 
-const where = (how: string, page: string | null): string =>
-  page === null ? `(${how})` : `(${how} on ${oneLine(page)})`;
-
-function warningLine(warning: CrawlWarning): string {
-  const text = WARNING_TEXT[warning.kind];
-  const target =
-    warning.target === undefined
-      ? ''
-      : ` → ${oneLine(warning.target.url)} (${warning.target.outcome.rule})`;
-  return `${PREFIX}warning: ${text}: ${oneLine(warning.url)}${target} ${where(warning.how, warning.page)}`;
-}
-
-function errorLine(error: CrawlError): string {
-  const detail = error.detail === '' ? '' : `: ${oneLine(error.detail)}`;
-  return `${PREFIX}error: ${ERROR_TEXT[error.kind]}: ${oneLine(error.url)}${detail} ${where(error.how, error.page)}`;
+function linesOf(show: ShowUrl) {
+  const url = (text: string): string => oneLine(show(text));
+  const where = (how: string, page: string | null): string =>
+    page === null ? `(${how})` : `(${how} on ${url(page)})`;
+  return {
+    warning(warning: CrawlWarning): string {
+      const { kind } = warning;
+      const [label, text] = isNote(kind)
+        ? ['note', NOTE_TEXT[kind]]
+        : ['warning', WARNING_TEXT[kind]];
+      const target =
+        warning.target === undefined
+          ? ''
+          : ` → ${url(warning.target.url)} (${warning.target.outcome.rule})`;
+      return `${PREFIX}${label}: ${text}: ${url(warning.url)}${target} ${where(warning.how, warning.page)}`;
+    },
+    error(error: CrawlError): string {
+      const detail = error.detail === '' ? '' : `: ${oneLine(error.detail)}`;
+      return `${PREFIX}error: ${ERROR_TEXT[error.kind]}: ${url(error.url)}${detail} ${where(error.how, error.page)}`;
+    },
+  };
 }
 
 function counts<T extends string>(order: readonly T[], items: readonly T[]): string {
@@ -37,12 +44,16 @@ function counts<T extends string>(order: readonly T[], items: readonly T[]): str
 const plural = (count: number, one: string, many = `${one}s`): string =>
   `${count} ${count === 1 ? one : many}`;
 
-export function crawlReport(result: CrawlResult, maxPages: number): string {
+/** The report, with each URL as `show` gives it (readable on a terminal, exact elsewhere). */
+export function crawlReport(result: CrawlResult, maxPages: number, show: ShowUrl): string {
   const lines: string[] = [];
-  const rules: NavigationRule[] = result.found.map((found) => found.outcome.rule);
+  const line = linesOf(show);
+  const rules: CrawlRule[] = result.found.map((found) => found.outcome.rule);
   lines.push(`${PREFIX}by rule: ${counts(RULE_ORDER, rules)}`);
-  for (const warning of result.warnings) lines.push(warningLine(warning));
-  for (const error of result.errors) lines.push(errorLine(error));
+  const warnings = result.warnings.filter(({ kind }) => !isNote(kind));
+  const notes = result.warnings.filter(({ kind }) => isNote(kind));
+  for (const warning of [...warnings, ...notes]) lines.push(line.warning(warning));
+  for (const error of result.errors) lines.push(line.error(error));
   if (result.errors.length > 0) {
     const kinds = Object.keys(ERROR_TEXT) as ErrorKind[];
     const byKind = counts(
@@ -66,9 +77,9 @@ export function crawlReport(result: CrawlResult, maxPages: number): string {
     );
   }
   lines.push(
-    `${PREFIX}crawled ${result.home}: ${plural(result.fetched, 'page')} fetched, ` +
-      `${plural(result.found.length, 'URL')} found, ${plural(result.warnings.length, 'warning')}, ` +
-      `${plural(result.errors.length, 'error')}`,
+    `${PREFIX}crawled ${oneLine(show(result.home))}: ${plural(result.fetched, 'page')} fetched, ` +
+      `${plural(result.found.length, 'URL')} found, ${plural(warnings.length, 'warning')}, ` +
+      `${plural(notes.length, 'note')}, ${plural(result.errors.length, 'error')}`,
   );
   if (!result.homeAnswered && result.end !== 'interrupted') {
     lines.push(`${PREFIX}the home page did not answer: nothing was crawled`);

@@ -112,6 +112,20 @@ function readBody(
   });
 }
 
+// Node ends a certificate it cannot trust with advice for its own command line; the tool's own
+// way to trust a certificate is --cacert.
+const NODE_CA_HINT =
+  /; if the root CA is installed locally, try running Node\.js with\s+--use-system-ca\.?$/;
+const UNTRUSTED =
+  /self[- ]signed|unable to (?:get|verify)|certificate (?:chain|has expired)|issuer/i;
+const CACERT_HINT =
+  'if the server shows a certificate of its own or of your own authority (a test copy), trust it with --cacert FILE';
+
+function tlsMessage(message: string): string {
+  const bare = message.replace(NODE_CA_HINT, '');
+  return UNTRUSTED.test(bare) ? `${bare}; ${CACERT_HINT}` : bare;
+}
+
 function failureOf(error: unknown, timedOutAfterMs: number | null, stopped: boolean): FetchResult {
   if (stopped) return { kind: 'failed', failure: 'stopped', message: 'stopped' };
   if (timedOutAfterMs !== null) {
@@ -122,7 +136,7 @@ function failureOf(error: unknown, timedOutAfterMs: number | null, stopped: bool
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code !== 'string') return { kind: 'failed', failure: 'failed', message };
   if (CONNECTION_CODES.has(code)) return { kind: 'failed', failure: 'connection', message };
-  if (TLS_CODE.test(code)) return { kind: 'failed', failure: 'tls', message };
+  if (TLS_CODE.test(code)) return { kind: 'failed', failure: 'tls', message: tlsMessage(message) };
   return { kind: 'failed', failure: 'failed', message };
 }
 

@@ -6,8 +6,9 @@ import type {
   NavigationRule,
 } from '../../src/controllers/webviewController/navigationPolicy';
 import { MAX_AUTHORITY_LENGTH } from '../../src/controllers/webviewController/urlAuthority';
+import type { CrawlRule } from './crawl';
 import { CRAWL_DEFAULTS, MAX_CONCURRENCY, MAX_REDIRECTS, PAGE_BYTE_LIMIT } from './limits';
-import { WARNING_TEXT } from './reportTexts';
+import { NOTE_TEXT, WARNING_TEXT } from './reportTexts';
 
 export const USAGE = 'usage: npm run routes -- [--config FILE] [--home URL] [URL ...]';
 export const CRAWL_USAGE =
@@ -52,13 +53,14 @@ const RULES: Record<NavigationRule, { when: string; outcome: string }> = {
   'home-site': { when: 'anything else', outcome: 'ALLOW none' },
 };
 
-// The order in which the policy checks its rules.
-export const RULE_ORDER = Object.keys(RULES) as NavigationRule[];
+// The order in which the policy checks its rules, then the crawl's word for a frame's own load.
+export const RULE_ORDER: CrawlRule[] = [...(Object.keys(RULES) as NavigationRule[]), 'not-asked'];
 
-const EFFECTS: Record<NavigationEffect, string> = {
+const EFFECTS: Record<NavigationEffect | 'in-frame', string> = {
   none: 'nothing else: ALLOW loads the URL in the web view, CANCEL leaves the page as it is',
   launch: 'the URL is handed to another app; the home page comes back 3 seconds later',
   'reload-with-referer': 'the URL is loaded inside the app, with the home URL as "Referer"',
+  'in-frame': 'crawl rows only: the URL loads inside a frame of the page (rule not-asked)',
 };
 
 const WIDTH = 100;
@@ -97,8 +99,11 @@ const HOW: [string, string][] = [
   ['area', 'an <area href> of an image map'],
   [
     'frame',
-    'an <iframe src> or <frame src>: the web view loads an http(s) frame inside the page without ' +
-      'asking the app, so its decision is what the app would do with it as a page',
+    'an <iframe src> or <frame src>. The web view loads a frame whose URL is http(s) or about: ' +
+      'inside the page without asking the app: its row reads "ALLOW in-frame not-asked", whatever ' +
+      'its host. A frame of another scheme (intent:, market:, tel:) is put to the decision as a ' +
+      'link is, and handed out. A page of the home site in a frame is fetched, and its links ' +
+      'that move the frame itself (no target, or "_self") get the frame\'s rows too',
   ],
   [
     'form-get',
@@ -145,23 +150,39 @@ function crawlHelp(): string[] {
           'the Host header (to crawl a test copy of the site, say); repeatable, the first match ' +
           'wins; an empty HOST or PORT matches any, an empty ADDRESS or PORT2 keeps the one of the URL',
       ],
-      ['--cacert FILE', "trust the PEM certificate in FILE as well as Node's own roots"],
+      [
+        '--cacert FILE',
+        "trust the PEM certificate in FILE as well as Node's own roots (a test copy's own " +
+          'certificate, or the certificate of the authority that issued it)',
+      ],
     ]),
     '',
-    'Crawl output: one line per distinct URL, where it was first found: the four columns above,',
+    'Crawl output: a header line with the names of the columns, then one line per distinct URL,',
+    'where it was first found (once more when it also loads in a frame): the four columns above,',
     'then two more:',
     ...table([
       ['how', HOW.map(([name]) => name).join(', ')],
       ['page', 'the page it was found on (- for the home URL)'],
     ]),
     '',
+    "URLs in the crawl's output and report: exact, as the web view sends them (an ASCII host,",
+    '"%D9%85…" for a Persian path), where the output goes to a pipe or a file, for programs to',
+    'read; readable on a terminal: a host in Unicode, the path, query and fragment as written, with',
+    'escapes of ASCII characters ("%2F", "%20") and of characters that do not show or that turn the',
+    'text round kept as they are. Redirect to a file to keep the exact URLs.',
+    '',
     'How each URL was found:',
     ...table(HOW),
     '',
-    'Then, on standard error, the count of URLs by rule, the warnings, the errors one by one (no',
+    'Then, on standard error, the count of URLs by rule, the warnings (what to look at before you',
+    'ship), the notes (what the app does as the guides say it should), the errors one by one (no',
     'connection, TLS, time limit, HTTP errors, answers that are not HTML, pages too large, redirect',
-    'loops, links that cannot be parsed) and by kind, and the totals. Warnings:',
+    'loops, links that cannot be parsed) and by kind, and the totals. Each thing is said once: a',
+    'download kept inside is no "not HTML" error too, a form posting to a payment page no second',
+    'line about that page. Warnings:',
     ...Object.values(WARNING_TEXT).map((text) => `  - ${text}`),
+    'Notes:',
+    ...Object.values(NOTE_TEXT).map((text) => `  - ${text}`),
     'On a terminal a progress line shows pages fetched, queued and errors. Ctrl-C stops the crawl',
     'and still prints what it found.',
     '',
@@ -200,6 +221,14 @@ export function helpText(): string {
     ...table(
       Object.entries(RULES).map(([rule, { when, outcome }]) => [rule, `${outcome}: ${when}`]),
     ),
+    '',
+    'And one the crawl shows, which no rule decides:',
+    ...table([
+      [
+        'not-asked',
+        "ALLOW in-frame: a frame's own load of an http(s) or about: URL; the web view never asks the app",
+      ],
+    ]),
     '',
     "A payment gateway's own pages usually show foreign-host, not payment: the host test comes",
     'before the payment test, and a gateway is another site than the home site, so it is handed out',

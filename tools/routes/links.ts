@@ -14,8 +14,12 @@ type ParentNode = DefaultTreeAdapterTypes.ParentNode;
 export type LinkHow = 'link' | 'area' | 'frame' | 'form-get' | 'form-post' | 'refresh';
 
 // The resolved URL as the parser serialises it; for a URL that cannot be parsed, null and the
-// attribute as written (entities decoded).
-export type PageLink = { how: LinkHow; url: string } | { how: LinkHow; url: null; raw: string };
+// attribute as written (entities decoded). `inPlace`: it navigates the document it is on (no
+// target, "_self", or a refresh), which matters in a frame: a frame's own navigations to an
+// http(s) URL are never put to the app. A frame element itself opens a place of its own: false.
+export type PageLink =
+  | { how: LinkHow; url: string; inPlace: boolean }
+  | { how: LinkHow; url: null; raw: string; inPlace: boolean };
 
 const { HTML, SVG, XLINK } = markup.NS;
 
@@ -146,17 +150,34 @@ export function pageLinks(html: string, pageUrl: string): PageLink[] {
     return null;
   };
 
+  // The document's default target: the first <base target>.
+  const baseTarget =
+    elements
+      .filter((element) => element.tagName === 'base' && element.namespaceURI === HTML)
+      .map((element) => attribute(element, 'target'))
+      .find((target) => target !== null) ?? null;
+  // No target (or an empty one) and "_self" name the document's own place; any other name
+  // ("_top", "_parent", "_blank", a window's name) another one.
+  const inPlace = (target: string | null): boolean => {
+    const name = (target ?? baseTarget ?? '').trim().toLowerCase();
+    return name === '' || name === '_self';
+  };
+
   const links: PageLink[] = [];
-  const add = (how: LinkHow, raw: string, against = base): void => {
+  const add = (how: LinkHow, raw: string, here: boolean, against = base): void => {
     const url = resolve(raw, against);
-    links.push(url === null ? { how, url, raw } : { how, url });
+    links.push(url === null ? { how, url, raw, inPlace: here } : { how, url, inPlace: here });
   };
   // An empty action submits to the page itself (its URL, not the base).
-  const addForm = (method: 'get' | 'post' | 'dialog', action: string | null): void => {
+  const addForm = (
+    method: 'get' | 'post' | 'dialog',
+    action: string | null,
+    target: string | null,
+  ): void => {
     if (method === 'dialog') return;
     const how = method === 'post' ? 'form-post' : 'form-get';
-    if (action === null || action === '') add(how, pageUrl, pageUrl);
-    else add(how, action);
+    if (action === null || action === '') add(how, pageUrl, inPlace(target), pageUrl);
+    else add(how, action, inPlace(target));
   };
   let refreshed = false;
 
@@ -165,27 +186,35 @@ export function pageLinks(html: string, pageUrl: string): PageLink[] {
     if (element.namespaceURI === SVG) {
       const href =
         name === 'a' ? (attribute(element, 'href') ?? attribute(element, 'href', XLINK)) : null;
-      if (href !== null) add('link', href);
+      if (href !== null) add('link', href, inPlace(attribute(element, 'target')));
       continue;
     }
     if (element.namespaceURI !== HTML) continue;
     if (name === 'a' || name === 'area') {
       const href = attribute(element, 'href');
-      if (href !== null) add(name === 'a' ? 'link' : 'area', href);
+      if (href !== null) {
+        add(name === 'a' ? 'link' : 'area', href, inPlace(attribute(element, 'target')));
+      }
     } else if (name === 'iframe' || name === 'frame') {
       const src = attribute(element, 'src');
       // No src, or an empty one, is about:blank: nothing is loaded.
-      if (src !== null && src.trim() !== '') add('frame', src);
+      if (src !== null && src.trim() !== '') add('frame', src, false);
     } else if (name === 'form') {
-      addForm(formMethod(attribute(element, 'method')), attribute(element, 'action'));
+      addForm(
+        formMethod(attribute(element, 'method')),
+        attribute(element, 'action'),
+        attribute(element, 'target'),
+      );
     } else if (isSubmitButton(element)) {
       const action = attribute(element, 'formaction');
       const method = attribute(element, 'formmethod');
+      const target = attribute(element, 'formtarget');
       const form = owningForm(element);
-      if (form !== null && (action !== null || method !== null)) {
+      if (form !== null && (action !== null || method !== null || target !== null)) {
         addForm(
           formMethod(method ?? attribute(form, 'method')),
           action ?? attribute(form, 'action'),
+          target ?? attribute(form, 'target'),
         );
       }
     } else if (name === 'meta' && !refreshed) {
@@ -194,7 +223,7 @@ export function pageLinks(html: string, pageUrl: string): PageLink[] {
       // Only the first refresh of a document counts, to another URL or to itself.
       if (target === null) continue;
       refreshed = true;
-      if (target !== 'self') add('refresh', target.url);
+      if (target !== 'self') add('refresh', target.url, true);
     }
   }
   return links;

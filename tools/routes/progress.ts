@@ -20,15 +20,28 @@ const text = ({ fetched, queued, errors }: CrawlProgress): string =>
 export function progressLine(terminal: NodeJS.WriteStream): ProgressLine {
   let last: CrawlProgress | null = null;
   let shown = false;
-  let drawnAt = 0;
+  let drawnAt = -Infinity;
+  // A draw put off because the last one was too recent: it comes when the interval is over, with
+  // the state of then, so the line never stays behind what the crawl has done.
+  let pending: ReturnType<typeof setTimeout> | null = null;
   const draw = (): void => {
+    pending = null;
     if (last === null) return;
     terminal.write(`${ERASE_LINE}${text(last)}`);
     shown = true;
     drawnAt = Date.now();
   };
   const drawSoon = (): void => {
-    if (Date.now() - drawnAt >= INTERVAL_MS) draw();
+    if (pending !== null) return;
+    const wait = drawnAt + INTERVAL_MS - Date.now();
+    if (wait <= 0) {
+      draw();
+      return;
+    }
+    pending = setTimeout(draw, wait);
+    // The crawl's end, not this timer, decides when the tool leaves (Node's timers can be let go;
+    // the global's type here is the one React Native's types declare).
+    (pending as unknown as { unref?: () => void }).unref?.();
   };
   return {
     update(progress) {
@@ -36,6 +49,8 @@ export function progressLine(terminal: NodeJS.WriteStream): ProgressLine {
       drawSoon();
     },
     clear() {
+      if (pending !== null) clearTimeout(pending);
+      pending = null;
       if (shown) terminal.write(ERASE_LINE);
       shown = false;
     },

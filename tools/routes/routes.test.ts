@@ -180,6 +180,8 @@ describe('routes', () => {
       'payment',
       'download',
       'home-site',
+      // The crawl's own word for a frame's load, after the rules.
+      'not-asked',
     ]);
   });
 
@@ -209,15 +211,15 @@ describe('routes', () => {
     const file = configFile('bad.json', {
       ...FIXTURE_SHELL_CONFIG,
       homeUrl: 'http://example.com/',
-      paymentHosts: [],
+      paymentHosts: ['https://zarinpal.com'],
     });
     const run = routes(['--config', file, 'https://example.com/']);
     expect(run).toEqual({
       status: 2,
       stdout: '',
       stderr:
-        `routes: ${file}: homeUrl: must use the https scheme\n` +
-        `routes: ${file}: paymentHosts: must list at least one payment gateway host\n`,
+        `routes: ${file}: homeUrl: must be "https://" and the host name alone; "http://example.com/" has "http://" in place of "https://" and a trailing slash: use "https://example.com"\n` +
+        `routes: ${file}: paymentHosts.0: must be a bare lower-case host name such as "example.com" (no scheme, no path, no port): use "zarinpal.com"\n`,
     });
   });
 

@@ -1,5 +1,4 @@
 // The tool's output lines: tab-separated columns that scripts read (keep them as they are).
-import type { NavigationOutcome } from '../../src/controllers/webviewController/navigationPolicy';
 
 // A URL can hold tabs and line breaks; shown as escapes it keeps to its one line.
 export function oneLine(url: string): string {
@@ -11,9 +10,16 @@ export function oneLine(url: string): string {
   });
 }
 
+// What a line says about a URL: the policy's decision, or the crawl's word for a frame's own load.
+export interface LineOutcome {
+  decision: string;
+  effect: string;
+  rule: string;
+}
+
 /** decision, effect, rule, URL, then any further columns. */
 export function decisionLine(
-  { decision, effect, rule }: NavigationOutcome,
+  { decision, effect, rule }: LineOutcome,
   url: string,
   ...more: readonly string[]
 ): string {

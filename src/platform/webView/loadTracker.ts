@@ -16,8 +16,10 @@
 //   one, whatever the answer), another load or step back of the app's. Its server redirects are
 //   the main frame's redirect questions meanwhile. A new document is the app's own when it
 //   commits while the own load is the one under way, at its URL or one of its redirects'.
-//   A load the app asks for while nothing loads has not started natively until its first
-//   progress report: a redirect asked about before that belongs to what ran before it.
+//   A command the app sends runs natively after what the engine is busy with: a load the app
+//   asks for while nothing loads has not started until its first progress report, and a question
+//   asked before that belongs to what ran before it; so does a page's navigation without a
+//   gesture asked about later, which the engine drops while a load of the app's is under way.
 // - Which load end is the page's own finish. The library's load end is the engine's
 //   onPageFinished: the end of the document on view, and also of every main-frame navigation that
 //   had begun and was aborted before it showed (one another took the place of, a redirect the
@@ -232,8 +234,11 @@ export class LoadTracker {
 
   private answer(question: Question, asked: Navigation | null, allowed: boolean): void {
     if (question.kind === 'frame') return;
-    if (this.current?.unstarted === true) {
-      // Asked before the own load started natively: what it lets through, the own load ends.
+    // Asked before the own load started natively: before its first progress report, or a page's
+    // navigation without a gesture, which the engine drops while a load of the app's is under way.
+    // What it lets through, the own load ends.
+    const own = this.current?.own != null ? this.current : null;
+    if (own !== null && (own.unstarted || (question.kind === 'navigation' && !question.byUser))) {
       if (allowed || question.kind === 'redirect') this.aborted.push(question.url);
       return;
     }

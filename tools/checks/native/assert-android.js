@@ -13,7 +13,7 @@ const path = require('node:path');
 const { AndroidConfig } = require('expo/config-plugins');
 
 const { iconFailures } = require('./icons');
-const { appSchemeOf } = require('./ownConfig');
+const { appSchemeOf, pageLocationOf, shellOf } = require('./ownConfig');
 const { backupFailures, permissionFailures, signingFailures } = require('./safeDefaults');
 const { reportFailures } = require('./report');
 
@@ -42,8 +42,9 @@ async function main() {
       'usage: assert-android.js <android dir> <app id> <with|without> <file or ""> <library manifests>',
     );
   }
-  // The scheme the copy's own shell.config.json gives the app.
-  const SCHEME = appSchemeOf(path.dirname(path.resolve(androidDir)));
+  // The scheme and the permissions the copy's own shell.config.json gives the app.
+  const project = path.dirname(path.resolve(androidDir));
+  const SCHEME = appSchemeOf(project);
   const libraryManifests = fs
     .readFileSync(librariesList, 'utf8')
     .split('\n')
@@ -58,7 +59,7 @@ async function main() {
   if (!fs.existsSync(manifestFile)) throw new Error(`no ${manifestFile}: prebuild made no app`);
   const { manifest } = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestFile);
   // Only the permissions the app uses, no backups.
-  failures.push(...(await permissionFailures(manifest, libraryManifests)));
+  failures.push(...(await permissionFailures(manifest, libraryManifests, pageLocationOf(project))));
   failures.push(...(await backupFailures(androidDir, manifest)));
 
   // Deep links must reach the activity the launcher starts, where the app listens for them.
@@ -155,7 +156,7 @@ async function main() {
     'res/mipmap-*: the adaptive launcher icon was not generated',
   );
 
-  failures.push(...iconFailures(androidDir, manifest));
+  failures.push(...iconFailures(androidDir, manifest, shellOf(project).themeColor));
 
   const copied = readOrNull(path.join(androidDir, 'app/google-services.json'));
   const applied = new RegExp(`apply\\s+plugin:\\s+['"]${GOOGLE_SERVICES_PLUGIN}['"]`).test(

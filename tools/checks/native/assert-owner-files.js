@@ -1,7 +1,8 @@
 // @ts-check
 // Checks what a site owner's files put into two freshly prebuilt projects that differ in every
 // value the owner sets (shell.config.json and assets/applogo.png): each generated project must carry
-// its own app name, version, version code and icon background colour, and every launcher, splash
+// its own app name, version, version code, icon background colour and themeColor (splash and
+// colorPrimary; icons.js checks the notification colour), and every launcher, splash
 // and notification image must differ between the two, so that it follows assets/applogo.png rather
 // than a committed copy. One line per broken expectation, non-zero exit.
 //   node assert-owner-files.js <project A> <project B>
@@ -10,6 +11,8 @@ const path = require('node:path');
 const { reportFailures } = require('./report');
 
 const RES = 'android/app/src/main/res';
+// What Expo's config plugins give colorPrimary when the config names no primaryColor.
+const EXPO_PRIMARY_COLOR = '#023c69';
 const FROM_LOGO = [
   ...['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].flatMap((density) => [
     ...['ic_launcher.webp', 'ic_launcher_round.webp', 'ic_launcher_foreground.webp'].map(
@@ -52,6 +55,24 @@ function checkOwnValues(project, fail) {
       'app/build.gradle versionCode',
       first(text('android/app/build.gradle'), /^\s*versionCode\s+(\d+)/m),
       String(shell.versionCode),
+    ],
+    // A themeColor colours Android's splash and the window's colorPrimary; without one the splash
+    // is white and colorPrimary Expo's own.
+    [
+      'res/values/colors.xml splashscreen_background',
+      first(
+        text(`${RES}/values/colors.xml`),
+        /<color name="splashscreen_background">([^<]*)<\/color>/,
+      )?.toLowerCase(),
+      String(shell.themeColor ?? '#ffffff').toLowerCase(),
+    ],
+    [
+      'res/values/colors.xml colorPrimary',
+      first(
+        text(`${RES}/values/colors.xml`),
+        /<color name="colorPrimary">([^<]*)<\/color>/,
+      )?.toLowerCase(),
+      String(shell.themeColor ?? EXPO_PRIMARY_COLOR).toLowerCase(),
     ],
     [
       'res/values/colors.xml iconBackground',

@@ -7,7 +7,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { appSchemeOf } = require('./ownConfig');
+const { DEFAULT_APP_SCHEME, appSchemeOf, pageLocationOf } = require('./ownConfig');
 const { reportFailures } = require('./report');
 
 const WARNING = 'Warning: ';
@@ -64,6 +64,16 @@ function main() {
     }
   }
 
+  // The one line about a scheme that every app made from this project would share.
+  const schemeWarned = warnings.some((line) =>
+    line.startsWith(`${WARNING}shell.config.json: appScheme: `),
+  );
+  if (schemeWarned !== (appSchemeOf(project) === DEFAULT_APP_SCHEME)) {
+    failures.push(
+      `prebuild with appScheme "${appSchemeOf(project)}": ${schemeWarned ? 'a' : 'no'} warning that the scheme is every such app's`,
+    );
+  }
+
   const shell = JSON.parse(fs.readFileSync(path.join(project, 'shell.config.json'), 'utf8'));
   const summary = [
     `Prebuilt android/: package ${shell.androidPackage}`,
@@ -72,6 +82,7 @@ function main() {
     `target SDK ${catalogTargetSdk(project)}`,
     `Firebase ${firebase === 'with' ? 'on' : 'off'}`,
     `scheme ${appSchemeOf(project)}`,
+    `page location ${pageLocationOf(project) ? 'on' : 'off'}`,
   ].join(', ');
   const last = lines.at(-1);
   if (last !== summary) {

@@ -168,9 +168,10 @@ function checkNotificationIcons(res, fail) {
 /**
  * @param {any} manifest the parsed <manifest> of AndroidManifest.xml
  * @param {string} colors res/values/colors.xml
+ * @param {string | undefined} themeColor
  * @param {(line: string) => void} fail
  */
-function checkNotificationMetaData(manifest, colors, fail) {
+function checkNotificationMetaData(manifest, colors, themeColor, fail) {
   const metaData = manifest.application?.[0]?.['meta-data'] ?? [];
   /** @param {string} name */
   const entry = (name) => metaData.find((item) => item.$?.['android:name'] === name)?.$;
@@ -208,10 +209,12 @@ function checkNotificationMetaData(manifest, colors, fail) {
     }
   }
 
-  // The theme's colours as the Expo config makes them.
+  // The theme's colours as the Expo config makes them, from the copy's themeColor or the stock seed.
   const { requireBundled } = require(path.join(ROOT, 'tools/config/register-ts.js'));
-  const { lightColorsFromSeed } = requireBundled(path.join(ROOT, 'src/logic/themeColors.ts'));
-  const primary = String(lightColorsFromSeed().primary).toLowerCase();
+  const { lightColorsFromSeed, seedOf } = requireBundled(
+    path.join(ROOT, 'src/logic/themeColors.ts'),
+  );
+  const primary = String(lightColorsFromSeed(seedOf(themeColor)).primary).toLowerCase();
   const found = /<color name="notification_icon_color">([^<]*)<\/color>/.exec(colors)?.[1];
   if (found?.toLowerCase() !== primary) {
     fail(
@@ -222,9 +225,10 @@ function checkNotificationMetaData(manifest, colors, fail) {
 
 /**
  * @param {string} androidDir @param {any} manifest the parsed <manifest> of AndroidManifest.xml
+ * @param {string | undefined} themeColor the copy's shell.config.json themeColor
  * @returns {string[]}
  */
-function iconFailures(androidDir, manifest) {
+function iconFailures(androidDir, manifest, themeColor) {
   /** @type {string[]} */
   const failures = [];
   const fail = (/** @type {string} */ line) => failures.push(line);
@@ -236,7 +240,7 @@ function iconFailures(androidDir, manifest) {
   if (background === undefined) fail('res/values/colors.xml: no iconBackground colour');
   else checkLegacyIcons(res, rgb(background), fail);
   checkNotificationIcons(res, fail);
-  checkNotificationMetaData(manifest, colors, fail);
+  checkNotificationMetaData(manifest, colors, themeColor, fail);
   return failures;
 }
 

@@ -23,7 +23,13 @@ const DECLARED = [
   `${P}POST_NOTIFICATIONS`,
   `${DOWNLOAD} android:maxSdkVersion=28 tools:replace=android:maxSdkVersion`,
 ];
-const REMOVED = [`${P}SYSTEM_ALERT_WINDOW`, `${P}READ_EXTERNAL_STORAGE`];
+const REMOVED = [
+  `${P}SYSTEM_ALERT_WINDOW`,
+  `${P}READ_EXTERNAL_STORAGE`,
+  'com.google.android.gms.permission.AD_ID',
+];
+// Declared by the app only with pageLocation in shell.config.json.
+const LOCATION = [`${P}ACCESS_COARSE_LOCATION`, `${P}ACCESS_FINE_LOCATION`];
 // The finished app's, as far as the libraries' manifests in node_modules tell: the app's own, and
 // what NetInfo and the push library declare for themselves.
 const MERGED = [
@@ -62,8 +68,15 @@ function sameSet(found, wanted) {
   );
 }
 
-/** @param {any} manifest @param {string[]} libraryManifests @returns {Promise<string[]>} */
-async function permissionFailures(manifest, libraryManifests) {
+/**
+ * @param {any} manifest @param {string[]} libraryManifests
+ * @param {boolean} pageLocation the copy's shell.config.json lets pages ask for the location
+ * @returns {Promise<string[]>}
+ */
+async function permissionFailures(manifest, libraryManifests, pageLocation) {
+  const location = pageLocation ? LOCATION : [];
+  const declaredWanted = [...DECLARED, ...location];
+  const mergedWanted = [...MERGED, ...location];
   /** @type {string[]} */
   const failures = [];
   /** @type {Record<string, string>[]} */
@@ -71,9 +84,9 @@ async function permissionFailures(manifest, libraryManifests) {
   const declared = own.filter((item) => item['tools:node'] !== 'remove');
   const removed = own.filter((item) => item['tools:node'] === 'remove');
   const declaredText = declared.map(described);
-  if (!sameSet(declaredText, DECLARED)) {
+  if (!sameSet(declaredText, declaredWanted)) {
     failures.push(
-      `AndroidManifest.xml: the app declares ${declaredText.join(', ')}; expected exactly ${DECLARED.join(', ')}`,
+      `AndroidManifest.xml: the app declares ${declaredText.join(', ')}; expected exactly ${declaredWanted.join(', ')} (pageLocation ${pageLocation ? 'on' : 'off'})`,
     );
   }
   const removedNames = removed.map((item) => item['android:name'] ?? '');
@@ -109,9 +122,9 @@ async function permissionFailures(manifest, libraryManifests) {
       ? `${DOWNLOAD} up to API ${merged.get(name)?.['android:maxSdkVersion']}`
       : name,
   );
-  if (!sameSet(mergedText, MERGED)) {
+  if (!sameSet(mergedText, mergedWanted)) {
     failures.push(
-      `merged with the libraries' manifests: ${mergedText.sort().join(', ')}; expected exactly ${MERGED.join(', ')} (docs/release.md: the permission list)`,
+      `merged with the libraries' manifests: ${mergedText.sort().join(', ')}; expected exactly ${mergedWanted.join(', ')} (docs/release.md: the permission list)`,
     );
   }
   if (unlimited.length > 0) {

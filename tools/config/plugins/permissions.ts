@@ -17,6 +17,21 @@ export const APP_PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
 ] as const;
 
+// Only with `pageLocation: true` in shell.config.json. react-native-webview answers a page's
+// location request itself (RNCWebChromeClient.onGeolocationPermissionsShowPrompt): it asks Android
+// for ACCESS_FINE_LOCATION, which Android refuses at once, without a dialog, when the manifest does
+// not declare it; from Android 12 on a request for the precise location must come with the
+// approximate one declared too, and the user picks either.
+export const LOCATION_PERMISSIONS = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+] as const;
+
+/** The permissions of the app's own manifest, as the Expo config's android.permissions lists them. */
+export function appPermissions(pageLocation: boolean): string[] {
+  return [...APP_PERMISSIONS, ...(pageLocation ? LOCATION_PERMISSIONS : [])];
+}
+
 // react-native-webview saves a download with Android's download manager, and asks for this
 // permission first on Android 9 and lower only (RNCWebViewModuleImpl.grantFileDownloaderPermissions:
 // none from Android 10 on, where the download manager needs none). Declared up to that version,
@@ -31,6 +46,10 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   // The template and expo-file-system ask for it up to Android 12; the app reads no shared storage.
   'android.permission.READ_EXTERNAL_STORAGE',
+  // The advertising id: Firebase's messaging library has declared it in some versions (for
+  // analytics the app does not include). The app shows no ads and measures nothing, so the owner
+  // can answer Google Play's advertising-id question with "no" for every build.
+  'com.google.android.gms.permission.AD_ID',
 ] as const;
 
 // The template's, left out of the app's manifest: nothing in the app vibrates (a notification's

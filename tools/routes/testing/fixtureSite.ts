@@ -1,8 +1,9 @@
 // A small shop served on 127.0.0.1 for the crawl's tests: an https server (with a certificate made
 // for the test) that answers for the fixture's home host and its www. variant, and a plain http
 // server for the site's http:// links. Each page holds one of the surprises a crawl is for: a
-// payment form, a slug with "pay.", a PDF with a query, redirects off-site and in a loop, a 5 MB
-// page, a JSON answer, a 404, a frame, a meta refresh, and one page that never answers. Every
+// payment form, a slug with "pay.", a PDF with a query, redirects off-site, to a gateway and in a
+// loop, a 5 MB page, a JSON answer, a 404, frames (of the site, of another site, of the store), a
+// Persian URL, a meta refresh, and one page that never answers. Every
 // request is recorded, so a test can tell what the crawl fetched and how it asked.
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
@@ -61,9 +62,13 @@ const HOME = page(`
     <a href="https://ho me.test/">Broken</a>
     <a href="javascript:void(0)">Menu</a>
     <a href="/slow">Slow</a>
+    <a href="/product/گل-رز?رنگ=سرخ">Rose</a>
+    <a href="/pay/42">Pay for order 42</a>
   </nav>
   <map name="stores"><area href="/stores/north" alt="North"></map>
   <iframe src="/embed/map"></iframe>
+  <iframe src="https://ads.test/banner"></iframe>
+  <iframe src="market://details?id=com.example.game"></iframe>
   <template><a href="/in-template">not on the page</a></template>
   <noscript><a href="/no-script">not seen with scripts on</a></noscript>
 `);
@@ -145,7 +150,16 @@ export function startFixtureSite(dir: string): Promise<FixtureSite> {
     '/new-home': html(PLAIN),
     '/checkout/': html(CHECKOUT),
     '/stores/north': html(PLAIN),
-    '/embed/map': html(page('<a href="/stores/south">South</a>')),
+    // A page shown in a frame: its plain links move the frame, the one to "_top" the app.
+    '/embed/map': html(
+      page(
+        '<a href="/stores/south">South</a> <a href="https://maps.test/place">Bigger map</a>' +
+          ' <a href="https://maps.test/directions" target="_top">Directions</a>',
+      ),
+    ),
+    // A GET to the gateway, as a payment should start from the app.
+    '/pay/42': redirect(302, 'https://gateway.test/start?token=42'),
+    [encodeURI('/product/گل-رز?رنگ=سرخ')]: html(PLAIN),
     '/stores/south': html(PLAIN),
     // Never answers: the crawl's time limit (or Ctrl-C) has to end it.
     '/slow': () => slowAsked(),

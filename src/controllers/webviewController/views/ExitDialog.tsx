@@ -3,6 +3,7 @@
 import React, { useRef } from 'react';
 import { ScrollView, StyleSheet, type HostInstance } from 'react-native';
 
+import { brandColors } from '../../../config';
 import { Button, Dialog, Text } from '../../../paper';
 import { useAccessibilityFocus } from '../../../platform/accessibilityFocus';
 import { motionTheme } from '../../../platform/reduceMotion';
@@ -100,8 +101,13 @@ const ACTION_HIT_SLOP = verticalHitSlop(ACTION_HEIGHT_DP);
 const styles = StyleSheet.create({
   // Paper's texts say textAlign 'left', which Android's text layout takes as the start of the
   // paragraph: in this right-to-left dialog they stand on the right. The dialog may shrink to the
-  // window, and its scrolling part with it.
-  dialog: { backgroundColor: GREY_900, direction: 'rtl', flexShrink: 1 },
+  // window, and its scrolling part with it. A themeColor's dark shade in place of the grey
+  // (src/logic/themeColors.ts).
+  dialog: {
+    backgroundColor: brandColors.dialogBackground ?? GREY_900,
+    direction: 'rtl',
+    flexShrink: 1,
+  },
   scroll: { flexGrow: 0, flexShrink: 1 },
   // Dialog.Title's margins, but for the top one: Paper gives that to the dialog's first child,
   // which is the scroll view.

@@ -3,7 +3,7 @@ import React from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import appLogo from '../../../../assets/applogo.png';
-import { shellConfig } from '../../../config';
+import { brandColors, shellConfig } from '../../../config';
 
 // Spoken by screen readers, in the app's language: the logo says whose app it is.
 export function logoLabel(appName: string): string {
@@ -14,11 +14,15 @@ export const LOADING_LABEL = 'در حال بارگذاری';
 // Black at 87 % opacity.
 export const SPINNER_COLOR = '#000000DD';
 
-function Spinner() {
+// White unless shell.config.json names a themeColor, with a spinner that stands out on it.
+const SPLASH_BACKGROUND = brandColors.splashBackground ?? '#FFFFFF';
+const SPLASH_SPINNER = brandColors.splashSpinner ?? SPINNER_COLOR;
+
+function Spinner({ color = SPINNER_COLOR }: { color?: string }) {
   return (
     <ActivityIndicator
       size="large"
-      color={SPINNER_COLOR}
+      color={color}
       accessibilityRole="progressbar"
       accessibilityLabel={LOADING_LABEL}
     />
@@ -41,7 +45,7 @@ export function SplashOverlay() {
         />
       </View>
       <View style={styles.gap} />
-      <Spinner />
+      <Spinner color={SPLASH_SPINNER} />
     </View>
   );
 }
@@ -58,7 +62,7 @@ export function SpinnerOverlay() {
 const styles = StyleSheet.create({
   splash: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: SPLASH_BACKGROUND,
     alignItems: 'center',
     justifyContent: 'center',
   },
