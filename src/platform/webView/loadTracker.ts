@@ -75,6 +75,9 @@ interface Navigation {
   // not started it yet.
   unstarted: boolean;
   readonly stepBackOver?: Navigation | null;
+  // The app's own load, taken over by this navigation as far as the app knows; asked for while
+  // the JavaScript thread was busy, it may as well run natively after this one, in its place.
+  behind?: Navigation | null;
 }
 
 const navigation = (url: string | null, own: OwnLoad | null = null): Navigation => ({
@@ -178,10 +181,14 @@ export class LoadTracker {
       }
       return { newDocument: false, own: false };
     }
+    const current = this.current;
+    const behind = current?.behind;
     const own =
       errorPage !== null
         ? errorPage.own !== null
-        : url !== null && this.current?.own != null && this.current.ownUrls.has(url);
+        : url !== null &&
+          ((current?.own != null && current.ownUrls.has(url)) ||
+            (behind != null && url !== current?.url && behind.ownUrls.has(url)));
     this.current = null;
     this.aborted.length = 0;
     this.onViewFinished = false;
@@ -206,14 +213,19 @@ export class LoadTracker {
       this.onViewFinished = true;
       return true;
     }
-    if (url === this.onView && !currentEnds) {
-      // The app's step back, given up for another navigation, ended under the URL on view.
-      this.stepBacksOnTheirWay--;
-      return false;
-    }
     // Ended before it showed: another navigation took its place, or its error comes next.
     this.failingFinish = { url, own: currentEnds ? current.own : null };
-    if (currentEnds) this.current = null;
+    if (currentEnds) {
+      // An own load kept behind the navigation is under way again.
+      this.current = current.behind ?? null;
+    } else if (this.stepBacksOnTheirWay > 0) {
+      // The app's step back, given up for another navigation, ended where it was going (the URL
+      // on view, it may be): it was taken over before anything since.
+      this.stepBacksOnTheirWay--;
+    } else if (current?.behind != null && current.behind.url === url) {
+      // The own load kept behind the navigation was taken over for good.
+      current.behind = null;
+    }
     return false;
   }
 
@@ -243,8 +255,13 @@ export class LoadTracker {
       return;
     }
     if (question.kind === 'navigation') {
-      // The navigation under way was dropped before this one was asked about.
-      this.supersede(allowed ? navigation(question.url) : null);
+      // The navigation under way was dropped before this one was asked about. A cancelled one
+      // that came after the app's own load had begun ended it as well, which the own load's end
+      // then says.
+      if (!allowed && own !== null) return;
+      const next = allowed ? navigation(question.url) : null;
+      if (next !== null) next.behind = own ?? this.current?.behind ?? null;
+      this.supersede(next);
       return;
     }
     // A redirect of the navigation that was under way when it was asked about; the app may have
@@ -261,10 +278,11 @@ export class LoadTracker {
     this.current ??= redirected;
   }
 
-  // `next` takes the place of the navigation under way, which ends with a load end of its URL.
+  // `next` takes the place of the navigation under way, which ends with a load end of its URL
+  // (an own load kept behind it waits for its own).
   private supersede(next: Navigation | null): void {
     const previous = this.current;
-    if (previous?.url != null) this.aborted.push(previous.url);
+    if (previous?.url != null && next?.behind !== previous) this.aborted.push(previous.url);
     this.current = next;
   }
 }
