@@ -1072,20 +1072,32 @@ export class FakeAndroidWebView {
   private record(name: string, nativeEvent: Record<string, unknown>) {
     const url = typeof nativeEvent.url === 'string' ? nativeEvent.url : null;
     const loading = nativeEvent.loading === true;
+    const flag = (field: string) => nativeEvent[field] === true;
     const event: LibraryEvent | null =
-      name === 'onLoadingStart' ||
-      name === 'onLoadingFinish' ||
       name === 'onShouldStartLoadWithRequest'
-        ? { name, url, loading }
-        : name === 'onLoadingError'
-          ? { name, url, code: Number(nativeEvent.code) }
-          : name === 'onLoadingProgress'
-            ? { name, progress: Number(nativeEvent.progress) }
-            : name === 'onHttpError'
-              ? { name, url, statusCode: Number(nativeEvent.statusCode) }
-              : name === 'onRenderProcessGone'
-                ? { name, didCrash: nativeEvent.didCrash === true }
-                : null;
+        ? {
+            name,
+            url,
+            loading,
+            flags: {
+              isRedirect: flag('isRedirect'),
+              hasGesture: flag('hasGesture'),
+              isForMainFrame: flag('isForMainFrame'),
+            },
+          }
+        : name === 'onLoadingStart'
+          ? { name, url, loading, isNewDocument: flag('isNewDocument') }
+          : name === 'onLoadingFinish'
+            ? { name, url, loading }
+            : name === 'onLoadingError'
+              ? { name, url, code: Number(nativeEvent.code) }
+              : name === 'onLoadingProgress'
+                ? { name, progress: Number(nativeEvent.progress) }
+                : name === 'onHttpError'
+                  ? { name, url, statusCode: Number(nativeEvent.statusCode) }
+                  : name === 'onRenderProcessGone'
+                    ? { name, didCrash: nativeEvent.didCrash === true }
+                    : null;
     if (event !== null) this.events.push(eventWord(event));
   }
 

@@ -214,14 +214,18 @@ export class LoadTracker {
       return true;
     }
     // Ended before it showed: another navigation took its place, or its error comes next.
+    if (this.stepBacksOnTheirWay > 0) {
+      // The app's step back, given up for another navigation, ended where it was going (the URL
+      // on view, or the one of the navigation that took its place, it may be): older than
+      // anything since, it ends first.
+      this.stepBacksOnTheirWay--;
+      this.failingFinish = { url, own: null };
+      return false;
+    }
     this.failingFinish = { url, own: currentEnds ? current.own : null };
     if (currentEnds) {
       // An own load kept behind the navigation is under way again.
       this.current = current.behind ?? null;
-    } else if (this.stepBacksOnTheirWay > 0) {
-      // The app's step back, given up for another navigation, ended where it was going (the URL
-      // on view, it may be): it was taken over before anything since.
-      this.stepBacksOnTheirWay--;
     } else if (current?.behind != null && current.behind.url === url) {
       // The own load kept behind the navigation was taken over for good.
       current.behind = null;
