@@ -2,6 +2,7 @@
 // answers, history changes while a page loads, pages that never finish.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { DeviceEventEmitter } from 'react-native';
 
 import {
   WEB_PAGE_TEST_ID,
@@ -487,6 +488,31 @@ describe('a home page whose frame opens an app link at every load', () => {
       if (web.loads.length === loadsBefore) return;
     }
   }
+
+  // The step back lands inside the page, so the return home stays on its way; the finish the
+  // engine gives that step (its URL differs from the one before only in its fragment) is no end
+  // of the return home, whose page is then the app's own, no page the user moved to.
+  it('goes out once more after back within the page while the return home is on its way, not twice', async () => {
+    const { web, launcher } = start();
+    launcher.handledSchemes.add('market');
+    await settleLoad();
+    act(() => web.frameNavigate(STORE));
+    await advance(RETURN_HOME_DELAY_MS);
+    expect(web.navigationUnderWay).toBe(true);
+    act(() => web.hashChange(`${HOME}/#top`));
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+      await Promise.resolve();
+    });
+    act(() => web.frameNavigate(STORE));
+    await settleLoad();
+    act(() => web.frameNavigate(STORE));
+    await settleLoad();
+    expect(launcher.opened).toEqual([STORE, STORE]);
+    expect(lines().filter((l) => l.startsWith(HAND_OUT_REPEATED))).toEqual([
+      HAND_OUT_REPEATED + STORE,
+    ]);
+  });
 
   it('goes out once, with one line for each question it drops, and again at the user’s own tap', async () => {
     const { web, launcher } = start();

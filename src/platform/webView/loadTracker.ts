@@ -89,6 +89,11 @@ const navigation = (url: string | null, own: OwnLoad | null = null): Navigation 
 
 // The engine reports URLs in their canonical form (the root path's slash, lower-case host); the
 // app's own loads are written as configured.
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash === -1 ? url : url.slice(0, hash);
+}
+
 function canonical(url: string): string {
   return URL.canParse(url) ? new URL(url).href : url;
 }
@@ -96,6 +101,9 @@ function canonical(url: string): string {
 export class LoadTracker {
   private onView: string | null = null;
   private onViewFinished = false;
+  // The URL of a change within the page that differs from the one before only in its fragment,
+  // until its load end (the engine gives it one, in the same task).
+  private fragmentFinish: string | null = null;
   private current: Navigation | null = null;
   // Navigations that were aborted before they showed, whose load end is still to come. The app
   // may take a navigation for replaced before the engine does, so only a commit, which comes after
@@ -167,12 +175,17 @@ export class LoadTracker {
   }
 
   loadStarted(url: string | null, isNewDocument: boolean): LoadStart {
+    const previous = this.onView;
     this.onView = url;
+    this.fragmentFinish = null;
     this.stepBacksOnTheirWay = 0;
     const errorPage = this.errorPage;
     this.errorPage = null;
     this.failingFinish = null;
     if (!isNewDocument && !(errorPage !== null && errorPage.url === url)) {
+      if (url !== null && previous !== null && withoutFragment(url) === withoutFragment(previous)) {
+        this.fragmentFinish = url;
+      }
       const over = this.current?.stepBackOver;
       if (over != null) {
         this.current = over;
@@ -199,6 +212,11 @@ export class LoadTracker {
   loadFinished(url: string | null): boolean {
     this.failingFinish = null;
     if (url === null) return false;
+    if (url === this.fragmentFinish) {
+      this.fragmentFinish = null;
+      this.onViewFinished = true;
+      return true;
+    }
     const aborted = this.aborted.indexOf(url);
     if (aborted !== -1) {
       this.aborted.splice(aborted, 1);
