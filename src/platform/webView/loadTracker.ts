@@ -8,27 +8,32 @@
 // - a question says whether it is a server redirect of the navigation under way, whether the user
 //   started it, and whether it is the main frame's (`isRedirect`, `hasGesture`, `isForMainFrame`).
 //
-// What the events still do not say, and how it is read here:
+// What the events still do not say, and how it is read here (docs/webview-events.md):
 // - Whose new document it is. The app's own load (a return home, a trust-seal reload, a new web
 //   view's first page) is the main frame's navigation from its request until it commits, ends,
 //   or another takes its place: a navigation of the page or the user (any main-frame question
 //   that is no redirect: the engine drops the navigation under way before it asks about the new
-//   one, whatever the answer), another load or step back of the app's. Its server redirects are
-//   the main frame's redirect questions meanwhile. A new document is the app's own when it
-//   commits while the own load is the one under way, at its URL or one of its redirects'.
-//   A command the app sends runs natively after what the engine is busy with: a load the app
-//   asks for while nothing loads has not started until its first progress report, and a question
-//   asked before that belongs to what ran before it; so does a page's navigation without a
-//   gesture asked about later, which the engine drops while a load of the app's is under way.
+//   one, whatever the answer), another load or step back of the app's (a step back that lands
+//   inside the page took nothing's place). Its server redirects are the main frame's redirect
+//   questions meanwhile. A new document is the app's own when it commits while the own load is
+//   the one under way, at its URL or one of its redirects'.
+// - When the own load starts natively. A command the app sends runs after what the engine is busy
+//   with: a load the app asks for while nothing loads has not started until its first progress
+//   report, and a question asked before that belongs to what ran before it; so does a page's
+//   navigation without a gesture asked about later, which the engine drops while a load of the
+//   app's is under way. A tap that takes the place of the own load, as far as the app knows, may
+//   have come before it natively: the own load is kept behind it, under way again when the tap's
+//   navigation ends before it shows, and the app's own when its URL commits instead of the tap's.
 // - Which load end is the page's own finish. The library's load end is the engine's
-//   onPageFinished: the end of the document on view, and also of every main-frame navigation that
-//   had begun and was aborted before it showed (one another took the place of, a redirect the
-//   decision cancelled), for a URL that never showed, and the end of a fragment change. A load
-//   end is a page finish when it is for the URL on view and no navigation known to be aborted or
-//   under way has that URL; once the document on view has finished, a further one for its URL
-//   while a load of that URL, or the app's own step back, is on its way is that one's end (the
-//   step's target may be an entry of that same URL). A navigation the decision cancels at its
-//   start has no end at all.
+//   onPageFinished: the end of the document on view, the end of every change within the page
+//   whose URL differs from the one before only in its fragment, and also of every main-frame
+//   navigation that had begun and was aborted before it showed (one another took the place of, a
+//   redirect the decision cancelled), for a URL that never showed. A load end is a page finish
+//   when it is a fragment change's, or for the URL on view when no navigation known to be aborted
+//   has that URL; once the document on view has finished, a further one for its URL while a load
+//   of that URL, or the app's own step back, is on its way is that one's end. A step back the app
+//   asked for, taken over by another navigation, ends first, wherever it was going. A navigation
+//   the decision cancels at its start has no end at all.
 // - A failed load: its load end comes just before its error (the library's own order), and
 //   counts once the error confirms it; the engine's error page then commits under the failing
 //   URL without a page start of its own, which is read as the new document it is.
