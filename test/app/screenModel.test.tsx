@@ -168,6 +168,8 @@ interface Real {
   // The last trust-seal tap, while nothing else has been started since.
   sealTap: {
     url: string;
+    // The URL on view when it was tapped.
+    from: string | null;
     web: FakeAndroidWebView;
     loadsBefore: number;
     seq: number;
@@ -320,6 +322,7 @@ class Tap extends Step {
     if (isSealUrl(this.url) && this.answerAfterMs < SHOULD_OVERRIDE_TIMEOUT_MS) {
       real.sealTap = {
         url: this.url,
+        from: w.url,
         web: w,
         loadsBefore: w.loads.length,
         seq: nextSequence(),
@@ -843,6 +846,8 @@ function checkSealTap(real: Real): void {
   if (tap === null || Date.now() - tap.at < SEAL_SETTLED_MS) return;
   if (errorPageShown() || web() !== tap.web) return;
   if (tap.web.loads.slice(tap.loadsBefore).some((load) => !isSealUrl(load.url))) return;
+  // A seal link to the very page on view loads nothing (docs/routes.md).
+  if (tap.from === tap.url) return;
   let target = tap.url;
   for (let i = 0; i < 5; i++) {
     const answer = answerOf(real.site, target);
