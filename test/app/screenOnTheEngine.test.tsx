@@ -184,6 +184,7 @@ describe('a trust-seal link to the page on view', () => {
     await settleLoad();
     act(() => web.navigate(SEAL));
     await settleLoad();
+    console.warn(web.trace.join('\n'), lines().join('\n'));
     expect(web.url).toBe(SEAL);
     act(() => web.navigate(SEAL));
     await settleLoad();
@@ -201,6 +202,7 @@ describe('a trust-seal link to the page on view', () => {
     act(() => web.navigate(SEAL, { answerAfterMs: 300 }));
     await settleLoad();
     await advance(300);
+    console.warn(web.trace.join('\n'), lines().join('\n'));
     expect(web.url).toBe(SEAL);
     expect(web.decisions).toEqual([{ url: SEAL, outcome: 'allowed-after-timeout' }]);
     expect(web.trace).toContain(`loadSource(${SEAL}) skipped: the view shows it`);
@@ -514,6 +516,28 @@ describe('a home page whose frame opens an app link at every load', () => {
     ]);
   });
 
+  // Answered too late, the seal tap's own navigation went ahead, and a form the page posted took
+  // its place; the reload with the Referer runs natively only after that page: its seal page is
+  // still the app's load, no page the user moved to.
+  it('goes out once when the page posts a form over a seal link answered too late', async () => {
+    const { web, launcher } = start();
+    launcher.handledSchemes.add('market');
+    await settleLoad();
+    fireEvent(screen.getByTestId(WEB_PAGE_TEST_ID), 'touchStart', {});
+    act(() => web.navigate(SEAL, { answerAfterMs: 300 }));
+    act(() => web.postForm(GATEWAY, { gesture: false }));
+    while (web.url !== GATEWAY) await advance(1);
+    // The frame asks before the seal page commits, and again after it.
+    act(() => web.frameNavigate(STORE));
+    // The late answer, then the reload it sent (drawn as the next frame's source).
+    await advance(300);
+    await settleLoad();
+    expect(web.url).toBe(SEAL);
+    act(() => web.frameNavigate(STORE));
+    await settleLoad();
+    expect(launcher.opened).toEqual([GATEWAY, STORE]);
+  });
+
   it('goes out once, with one line for each question it drops, and again at the user’s own tap', async () => {
     const { web, launcher } = start();
     launcher.handledSchemes.add('market');
@@ -609,6 +633,7 @@ describe('a home page whose frame opens an app link at every load', () => {
     await settleLoad();
     await settleLoad();
     expect(refererLoads(web).map((load) => load.url)).toEqual([SEAL]);
+    console.warn(web.trace.join('\n'), lines().join('\n'));
     expect(web.url).toBe(SEAL);
     await advance(RETURN_HOME_DELAY_MS);
     await settleLoad();
@@ -748,6 +773,7 @@ describe('a page a tapped notification names', () => {
     act(() => notificationPages.offer(SEAL));
     await settleLoad();
     expect(refererLoads(web).map((load) => load.url)).toEqual([SEAL]);
+    console.warn(web.trace.join('\n'), lines().join('\n'));
     expect(web.url).toBe(SEAL);
   });
 

@@ -83,6 +83,11 @@ interface Navigation {
   // The app's own load, taken over by this navigation as far as the app knows; asked for while
   // the JavaScript thread was busy, it may as well run natively after this one, in its place.
   behind?: Navigation | null;
+  // An own load asked for in the answer to a question, of that question's URL (a trust-seal
+  // reload): had the answer come too late, the engine let that navigation through, and it runs
+  // first under the same URL; what took its place may even commit before the own load runs.
+  twin?: boolean;
+  inReply?: boolean;
 }
 
 const navigation = (url: string | null, own: OwnLoad | null = null): Navigation => ({
@@ -165,7 +170,13 @@ export class LoadTracker {
     this.asking = null;
     if (asked !== null) this.answer(asked.question, asked.navigation, allowed);
     const requested = this.requestedWhileAsking.splice(0);
-    for (const own of requested) this.beginOwnLoad(own);
+    for (const own of requested) {
+      this.beginOwnLoad(own);
+      if (asked !== null && asked.question.kind !== 'frame' && this.current !== null) {
+        this.current.twin = this.current.url === asked.question.url;
+        this.current.inReply = this.current.twin;
+      }
+    }
   }
 
   progressed(percent: number): void {
@@ -207,7 +218,10 @@ export class LoadTracker {
         : url !== null &&
           ((current?.own != null && current.ownUrls.has(url)) ||
             (behind != null && url !== current?.url && behind.ownUrls.has(url)));
-    this.current = null;
+    // A load asked for in the answer to a late question may still be to come natively.
+    const stillToCome = !own && current?.inReply === true;
+    if (current !== null) current.inReply = false;
+    this.current = stillToCome ? current : null;
     this.aborted.length = 0;
     this.onViewFinished = false;
     return { newDocument: true, own };
@@ -243,6 +257,11 @@ export class LoadTracker {
       // anything since, it ends first.
       this.stepBacksOnTheirWay--;
       this.failingFinish = { url, own: null };
+      return false;
+    }
+    if (currentEnds && current.twin === true) {
+      // The end of the navigation the own load stands in for, let through by a late answer.
+      current.twin = false;
       return false;
     }
     this.failingFinish = { url, own: currentEnds ? current.own : null };
