@@ -24,6 +24,9 @@
 //   app's is under way. A tap that takes the place of the own load, as far as the app knows, may
 //   have come before it natively: the own load is kept behind it, under way again when the tap's
 //   navigation ends before it shows, and the app's own when its URL commits instead of the tap's.
+//   A trust-seal reload sent in the answer to a question stands in for that navigation: answered
+//   too late, the navigation runs first under the same URL (its end is not the reload's), and a
+//   page that takes its place may commit before the reload runs.
 // - Which load end is the page's own finish. The library's load end is the engine's
 //   onPageFinished: the end of the document on view, the end of every change within the page
 //   whose URL differs from the one before only in its fragment, and also of every main-frame
