@@ -1,13 +1,15 @@
 // The web view layer against the fake native side: what the screen may rely on, whatever
 // react-native-webview does underneath.
 import { act } from '@testing-library/react-native';
+import { readFileSync } from 'fs';
+import { join } from 'path';
 
 import type { WebViewController } from '../../src/controllers/webviewController/webViewController';
 import {
   EVALUATION_UNCONFIRMED,
   EVALUATION_WAIT_MS,
 } from '../../src/platform/webView/appWebViewController';
-import { FakeAndroidWebView, LOAD_TIMING } from '../fakes/fakeAndroidWebView';
+import { FakeAndroidWebView, LOAD_TIMING, sentFields } from '../fakes/fakeAndroidWebView';
 import { HOME, advance, mountWebView as mount, settleLoad } from '../helpers/recordingWebView';
 
 // Starts an evaluation; the returned function tells whether it has settled yet.
@@ -211,5 +213,40 @@ describe('evaluations that lose their document', () => {
       EVALUATION_UNCONFIRMED + String(EVALUATION_WAIT_MS),
     ]);
     log.mockRestore();
+  });
+});
+
+describe("the fake's events", () => {
+  // The fields the app's copy of the library sends, as the JVM check holds its Java to them.
+  const FIELDS = readFileSync(
+    join(__dirname, '../../tools/checks/webview-client/event-fields.txt'),
+    'utf8',
+  )
+    .split('\n')
+    .filter((line) => line.trim() !== '' && !line.startsWith('#'))
+    .map((line) => line.trim().split(/\s+/));
+
+  it('carry exactly the fields of the patched RNCWebViewClient', async () => {
+    sentFields.clear();
+    FakeAndroidWebView.site = (url) =>
+      url.endsWith('/down')
+        ? { kind: 'error', description: 'net::ERR_CONNECTION_REFUSED' }
+        : url.endsWith('/gone')
+          ? { kind: 'http-error', status: 404 }
+          : { kind: 'ok' };
+    const { web } = mount();
+    await settleLoad();
+    act(() => web.navigate(`${HOME}/b`));
+    await settleLoad();
+    act(() => web.navigate(`${HOME}/down`));
+    await settleLoad();
+    // The engine's error page has no links: the next load is the app's.
+    act(() => web.loadUrl(`${HOME}/gone`));
+    await settleLoad();
+    FakeAndroidWebView.site = () => ({ kind: 'ok' });
+
+    expect(new Map([...sentFields].map(([event, sets]) => [event, [...sets]]))).toEqual(
+      new Map(FIELDS.map(([event, ...fields]) => [event, [[...fields].sort().join(' ')]])),
+    );
   });
 });

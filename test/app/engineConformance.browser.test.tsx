@@ -56,6 +56,54 @@ describeInBrowser('the web view fake against Chromium', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
   afterEach(() => jest.useRealTimers());
 
+  // What the app's patch of the library reads from the engine, as Chromium gives it: the request
+  // of a real tap has a gesture, a script's none, a redirect hop is one, a frame is no main frame;
+  // a load start is a new document only for a committed document (or the engine's page for an
+  // error status, which gets a page start of its own), never for a change within the page.
+  type Signal = [scenario: string, event: string];
+  const signals: Signal[] = [
+    [
+      'tap a link',
+      'onShouldStartLoadWithRequest(https://home.example/b) loading [hasGesture, isForMainFrame]',
+    ],
+    ['tap a link', 'onLoadingStart(https://home.example/b) loading, new document'],
+    [
+      'a script navigation without a gesture',
+      'onShouldStartLoadWithRequest(https://home.example/b) loading [isForMainFrame]',
+    ],
+    [
+      'a script navigation with the user’s gesture',
+      'onShouldStartLoadWithRequest(https://home.example/b) loading [hasGesture, isForMainFrame]',
+    ],
+    [
+      'a server redirect',
+      'onShouldStartLoadWithRequest(https://home.example/b) loading [isRedirect, isForMainFrame]',
+    ],
+    [
+      'a sub-frame navigating to an app scheme',
+      'onShouldStartLoadWithRequest(intent://scan/#Intent;scheme=zxing;end) not loading []',
+    ],
+    ['a pushState to another path', 'onLoadingStart(https://home.example/how-to-pay.html) loading'],
+    ['back within one document', 'onLoadingStart(https://home.example/) loading'],
+    [
+      'back to the previous document',
+      'onLoadingStart(https://home.example/) loading, new document',
+    ],
+    [
+      'a form POST to the own site',
+      'onLoadingStart(https://home.example/cart) loading, new document',
+    ],
+    ['a DNS failure', 'onLoadingStart(https://nohost.example/) not loading'],
+    [
+      'an error status without a body',
+      'onLoadingStart(https://home.example/b) loading, new document',
+    ],
+  ];
+  it.each(signals)("Chromium's signals: %s gives %s", async (scenario, event) => {
+    const run = await runs.get(scenario)!;
+    expect(engineRecords(run).events).toContain(event);
+  });
+
   it.each(CONFORMANCE_SCENARIOS)('$name', async (scenario) => {
     const run = await runs.get(scenario.name)!;
     const engine = applyListedDifferences(scenario.name, engineRecords(run));

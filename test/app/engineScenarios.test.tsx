@@ -290,17 +290,15 @@ const scenarios: Scenario[] = [
       web.trace = [];
       await controller.goBack();
     },
-    // Back to a URL that differs only in its fragment: the fragment rule's finish. The load start
-    // reads as a new document's: progress dropped, and a URL without a fragment (a step back to
-    // another document of that URL starts the same way); only the engine's onPageStarted, which
-    // the library does not pass on, tells them apart (docs/webview-events.md).
+    // Back to a URL that differs only in its fragment: the fragment rule's finish. Progress drops
+    // as for a load, but no onPageStarted came: the load start says it is no new document.
     trace: [
       'onProgressChanged(10)',
       `doUpdateVisitedHistory(${H})`,
       `onPageFinished(${H})`,
       'onProgressChanged(100)',
     ],
-    reported: { started: [H], urlChanges: [`${H}#/cart`], finished: [`${H}#/cart`, H] },
+    reported: { urlChanges: [`${H}#/cart`, H], finished: [`${H}#/cart`, H] },
   },
   {
     name: 'the return home over a page still on its way',

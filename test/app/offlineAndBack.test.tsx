@@ -440,9 +440,14 @@ describe('the back button', () => {
   // new navigation in place of the one under way before anything else happens to it.
   describe('with other navigations crossing the step back', () => {
     const GATEWAY = 'https://gateway.example/ipg';
+    const ORDER_PAY = `${HOME}/checkout/order-pay/7/`;
     type Case = {
       name: string;
-      // From the home page, after the gateway page a form posted went out and the app came home.
+      // The payment page a form posted (the gateway's unless said).
+      posted?: string;
+      // The crossing begins as soon as the home page has committed, while it still loads.
+      homeLoading?: boolean;
+      // From the home page, after the payment page a form posted went out and the app came home.
       crossing: (web: FakeAndroidWebView) => Promise<void>;
       handedOut: string[];
       endsAt: string;
@@ -476,19 +481,58 @@ describe('the back button', () => {
         handedOut: [GATEWAY, `${GATEWAY}/again`],
         endsAt: `${HOME}/`,
       },
+      // The site's own payment page: its step back stays within the origin on view. The tap's
+      // end comes under the URL on view, as a step back given up would.
+      {
+        name: 'a link to the page on view tapped just before back',
+        posted: ORDER_PAY,
+        crossing: async (web) => {
+          act(() => web.navigate(`${HOME}/`));
+          await advance(2);
+          await pressBack();
+        },
+        handedOut: [ORDER_PAY],
+        endsAt: `${HOME}/`,
+      },
+      // Its progress stays below 100 while the step back begins: no drop tells of it.
+      {
+        name: 'back while the home page is still loading',
+        posted: ORDER_PAY,
+        homeLoading: true,
+        crossing: () => pressBack(),
+        handedOut: [ORDER_PAY],
+        endsAt: `${HOME}/`,
+      },
+      {
+        name: "back while the home page is still loading, then a form posted to another order's payment page",
+        posted: ORDER_PAY,
+        homeLoading: true,
+        crossing: async (web) => {
+          await pressBack();
+          act(() => web.postForm(`${HOME}/checkout/order-pay/8/`));
+        },
+        handedOut: [ORDER_PAY, `${HOME}/checkout/order-pay/8/`],
+        endsAt: `${HOME}/`,
+      },
     ];
     it.each(cases)(
       '$name: hands out $handedOut and ends at $endsAt',
-      async ({ crossing, handedOut, endsAt }) => {
+      async ({ posted = GATEWAY, homeLoading = false, crossing, handedOut, endsAt }) => {
         const launcher = new FakeLauncher();
         start(launcher);
         const web = FakeAndroidWebView.latest();
         await settleLoad();
-        act(() => web.postForm(GATEWAY));
+        act(() => web.postForm(posted));
         await settleLoad();
-        await advance(RETURN_HOME_DELAY_MS);
-        await settleLoad();
-        expect(web.history.map((entry) => entry.url)).toEqual([`${HOME}/`, GATEWAY, `${HOME}/`]);
+        if (homeLoading) {
+          // Until the return home has committed, with its progress still at its first report.
+          while (web.history.length < 3) await advance(1);
+          expect(web.progress).toBeLessThan(100);
+        } else {
+          await advance(RETURN_HOME_DELAY_MS);
+          await settleLoad();
+        }
+        expect(web.history.map((entry) => entry.url)).toEqual([`${HOME}/`, posted, `${HOME}/`]);
 
         await crossing(web);
         for (let i = 0; i < 3; i++) await settleLoad();

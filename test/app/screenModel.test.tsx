@@ -168,6 +168,8 @@ interface Real {
   // The last trust-seal tap, while nothing else has been started since.
   sealTap: {
     url: string;
+    // The URL on view when it was tapped.
+    from: string | null;
     web: FakeAndroidWebView;
     loadsBefore: number;
     seq: number;
@@ -320,6 +322,7 @@ class Tap extends Step {
     if (isSealUrl(this.url) && this.answerAfterMs < SHOULD_OVERRIDE_TIMEOUT_MS) {
       real.sealTap = {
         url: this.url,
+        from: w.url,
         web: w,
         loadsBefore: w.loads.length,
         seq: nextSequence(),
@@ -399,14 +402,12 @@ class HistoryChange extends Step {
   ) {
     super();
   }
-  // Only over a page with nothing else under way. A page that changes its own URL while a
-  // navigation is on its way is reported exactly as that navigation's arrival (a history update
-  // while loading); the app cannot tell them apart (README, "How the app reads the web view's
-  // events"), so that order holds it to nothing.
+  // Also while a navigation is on its way: the web view's load start says whether the engine
+  // started a new document, so the page changing its own URL is told from that navigation's
+  // arrival.
   async act(): Promise<boolean> {
     const current = web().url;
-    if (!pageOnView() || current === null || !current.startsWith(H) || web().navigationUnderWay)
-      return false;
+    if (!pageOnView() || current === null || !current.startsWith(H)) return false;
     const next =
       this.how === 'hash' ? `${current.split('#')[0]}${this.suffix}` : `${TEST_HOME}${this.suffix}`;
     if (next === current) return false;
@@ -722,55 +723,30 @@ function checkPaymentPages(real: Real): void {
       steppedOver: boolean;
       url: string;
       seq: number;
-      // A page changed its own URL while a navigation was on its way to replace it. The library
-      // reports both alike (a history update while loading) and nothing in either event tells
-      // them apart, so the app may count the two pages as one or one as two (README, "How the
-      // app reads the web view's events"): neither page is held to once-per-page.
-      crossed: boolean;
-      // The page changed its own URL to a payment page after it had loaded: the frame loads
-      // around such a change (progress 10, then 100) as around a load the app never saw begin,
-      // and the library's events tell the two apart no better (docs/webview-events.md): each
-      // such URL may count as a page of its own, and go out once more.
-      pagesWithin: number;
     };
-    let onTheirWay = 0;
-    let crossNext = false;
-    let current: Document | undefined;
     const documents = new Map<number, Document>();
     for (const entry of w.journal) {
-      if (entry.kind === 'begin') onTheirWay++;
-      if (entry.kind === 'end') onTheirWay = Math.max(0, onTheirWay - 1);
       if (entry.kind === 'commit') {
-        onTheirWay = Math.max(0, onTheirWay - 1);
-        current = {
+        documents.set(entry.document, {
           ...(entry.lock !== undefined ? { lock: entry.lock } : {}),
           bank: policy.isBankUrl(entry.url),
           steppedOver: entry.via === 'history',
           url: entry.url,
           seq: entry.seq,
-          crossed: crossNext,
-          pagesWithin: 0,
-        };
-        documents.set(entry.document, current);
-        crossNext = false;
-      }
-      if (entry.kind === 'same-document' && onTheirWay > 0 && current) {
-        current.crossed = true;
-        crossNext = true;
+        });
       }
       if (entry.kind === 'same-document' && policy.isBankUrl(entry.url)) {
         const document = documents.get(entry.document);
-        if (document && entry.loadedAround) document.pagesWithin++;
         if (document && !document.bank)
           Object.assign(document, { bank: true, url: entry.url, seq: entry.seq });
       }
     }
     for (const [number, document] of documents) {
-      if (document.steppedOver || document.crossed) continue;
+      if (document.steppedOver) continue;
       const out = real.launcher.attempts.filter((a) =>
         attributedTo(a.cause, w, number, document.lock),
       );
-      if (out.length > 1 + document.pagesWithin) {
+      if (out.length > 1) {
         fail(
           real,
           `one page load went out ${out.length} times: ${out.map((a) => a.url).join(', ')}`,
@@ -795,28 +771,15 @@ function checkPaymentPages(real: Real): void {
 function nobodyBetween(real: Real, from: HandOut, to: number, toStep: number) {
   const userBetween = real.steps.slice(from.step, toStep).some((step) => step.kind === 'user');
   const ownLock = from.cause !== null && 'lock' in from.cause ? from.cause : null;
-  const pageBetween = FakeAndroidWebView.instances.some((w) => {
-    let onView: string | null = null;
-    return w.journal.some((e) => {
-      if (e.kind !== 'commit' && e.kind !== 'same-document') return false;
-      const previous = onView;
-      onView = e.url;
-      if (e.seq <= from.seq || e.seq >= to) return false;
-      if (e.kind === 'commit') {
-        const own = ownLock !== null && ownLock.web === w && e.lock === ownLock.lock;
-        return e.via !== 'loadUrl' && e.via !== 'source' && !own;
-      }
-      // A page's own URL change after it has loaded, to a URL other than the one on view apart
-      // from its fragment, reads to the app as a page it never saw begin: the frame loads around
-      // it as around such a load, and the library's events tell the two apart no better
-      // (docs/webview-events.md). The app may take it for a page moved to.
-      return e.loadedAround && previous !== null && withoutHash(e.url) !== withoutHash(previous);
-    });
-  });
+  const pageBetween = FakeAndroidWebView.instances.some((w) =>
+    w.journal.some((e) => {
+      if (e.kind !== 'commit' || e.seq <= from.seq || e.seq >= to) return false;
+      const own = ownLock !== null && ownLock.web === w && e.lock === ownLock.lock;
+      return e.via !== 'loadUrl' && e.via !== 'source' && !own;
+    }),
+  );
   return !userBetween && !pageBetween;
 }
-
-const withoutHash = (url: string) => url.split('#')[0];
 
 // The app's rules: the URL that went out last goes out again only after somebody did something;
 // a load of a URL the decision sent out, with nobody between, is taken for the load the decision
@@ -883,6 +846,8 @@ function checkSealTap(real: Real): void {
   if (tap === null || Date.now() - tap.at < SEAL_SETTLED_MS) return;
   if (errorPageShown() || web() !== tap.web) return;
   if (tap.web.loads.slice(tap.loadsBefore).some((load) => !isSealUrl(load.url))) return;
+  // A seal link to the very page on view loads nothing (docs/routes.md).
+  if (tap.from === tap.url) return;
   let target = tap.url;
   for (let i = 0; i < 5; i++) {
     const answer = answerOf(real.site, target);

@@ -2,6 +2,7 @@
 // answers, history changes while a page loads, pages that never finish.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { DeviceEventEmitter } from 'react-native';
 
 import {
   WEB_PAGE_TEST_ID,
@@ -183,6 +184,7 @@ describe('a trust-seal link to the page on view', () => {
     await settleLoad();
     act(() => web.navigate(SEAL));
     await settleLoad();
+    console.warn(web.trace.join('\n'), lines().join('\n'));
     expect(web.url).toBe(SEAL);
     act(() => web.navigate(SEAL));
     await settleLoad();
@@ -200,6 +202,7 @@ describe('a trust-seal link to the page on view', () => {
     act(() => web.navigate(SEAL, { answerAfterMs: 300 }));
     await settleLoad();
     await advance(300);
+    console.warn(web.trace.join('\n'), lines().join('\n'));
     expect(web.url).toBe(SEAL);
     expect(web.decisions).toEqual([{ url: SEAL, outcome: 'allowed-after-timeout' }]);
     expect(web.trace).toContain(`loadSource(${SEAL}) skipped: the view shows it`);
@@ -328,6 +331,19 @@ describe('payment pages go out once each', () => {
       [`${HOME}/how-to-pay.html`, `${HOME}/checkout/order-pay/7/`],
     ],
     [
+      'on a payment page not yet left, a link replaced by a trust-seal link, whose reload a form posted to another order’s payment page takes over',
+      async (web) => {
+        act(() => web.postForm(`${HOME}/checkout/order-pay/1/`));
+        await settleLoad();
+        act(() => web.navigate(`${HOME}/products`));
+        await advance(5);
+        act(() => web.navigate(SEAL));
+        await advance(5);
+        act(() => web.postForm(`${HOME}/checkout/order-pay/3/`));
+      },
+      [`${HOME}/checkout/order-pay/1/`, `${HOME}/checkout/order-pay/3/`],
+    ],
+    [
       'a payment page that posts another order’s form as soon as it has committed (the new load starts at the 10 the page is still at)',
       async (web) => {
         act(() => web.postForm(`${HOME}/checkout/order-pay/7/`));
@@ -405,6 +421,42 @@ describe('a home page whose server sends the app elsewhere', () => {
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
   });
 
+  // The home page showed once; now its server sends every visit elsewhere, slowly.
+  async function redirectingFromNowOn(web: FakeAndroidWebView, launcher: FakeLauncher) {
+    await settleLoad();
+    FakeAndroidWebView.site = (url) =>
+      url === `${HOME}/`
+        ? { kind: 'redirect', to: 'https://landing.example/', afterMs: 300 }
+        : { kind: 'ok' };
+    act(() => web.navigate('https://elsewhere.example/'));
+    await advance(RETURN_HOME_DELAY_MS + 400);
+    expect(launcher.opened).toEqual(['https://elsewhere.example/', 'https://landing.example/']);
+  }
+
+  it('hands out a link the user taps while a return home waits for its redirect', async () => {
+    const { web, launcher } = start();
+    await redirectingFromNowOn(web, launcher);
+    await advance(RETURN_HOME_DELAY_MS + 100);
+    act(() => web.navigate('tel:+982100000000'));
+    await advance(10);
+    expect(launcher.opened.slice(2)).toEqual(['tel:+982100000000']);
+    expect(lines().filter((l) => l.startsWith(HOME_REDIRECTED_AGAIN))).toEqual([]);
+  });
+
+  // The return home was asked for while the JavaScript thread was busy with the tap: natively it
+  // starts after the tap's navigation, which it then replaces; its redirect is still its own.
+  it('goes out once when a tap answered too late meets the return home', async () => {
+    const { web, launcher } = start();
+    await redirectingFromNowOn(web, launcher);
+    await advance(RETURN_HOME_DELAY_MS - 100);
+    act(() => web.navigate(`${HOME}/products`, { answerAfterMs: 300 }));
+    for (let i = 0; i < 4; i++) await advance(RETURN_HOME_DELAY_MS);
+    expect(launcher.opened).toEqual(['https://elsewhere.example/', 'https://landing.example/']);
+    expect(lines().filter((l) => l.startsWith(HOME_REDIRECTED_AGAIN))).toEqual([
+      `${HOME_REDIRECTED_AGAIN}https://landing.example/`,
+    ]);
+  });
+
   // The cancelled question is the frame's; the return home goes on and is redirected all the same.
   it('stops the same way when a frame of the page asks about an app link while the return home is on its way', async () => {
     const { web, launcher } = start((url) =>
@@ -438,6 +490,53 @@ describe('a home page whose frame opens an app link at every load', () => {
       if (web.loads.length === loadsBefore) return;
     }
   }
+
+  // The step back lands inside the page, so the return home stays on its way; the finish the
+  // engine gives that step (its URL differs from the one before only in its fragment) is no end
+  // of the return home, whose page is then the app's own, no page the user moved to.
+  it('goes out once more after back within the page while the return home is on its way, not twice', async () => {
+    const { web, launcher } = start();
+    launcher.handledSchemes.add('market');
+    await settleLoad();
+    act(() => web.frameNavigate(STORE));
+    await advance(RETURN_HOME_DELAY_MS);
+    expect(web.navigationUnderWay).toBe(true);
+    act(() => web.hashChange(`${HOME}/#top`));
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+      await Promise.resolve();
+    });
+    act(() => web.frameNavigate(STORE));
+    await settleLoad();
+    act(() => web.frameNavigate(STORE));
+    await settleLoad();
+    expect(launcher.opened).toEqual([STORE, STORE]);
+    expect(lines().filter((l) => l.startsWith(HAND_OUT_REPEATED))).toEqual([
+      HAND_OUT_REPEATED + STORE,
+    ]);
+  });
+
+  // Answered too late, the seal tap's own navigation went ahead, and a form the page posted took
+  // its place; the reload with the Referer runs natively only after that page: its seal page is
+  // still the app's load, no page the user moved to.
+  it('goes out once when the page posts a form over a seal link answered too late', async () => {
+    const { web, launcher } = start();
+    launcher.handledSchemes.add('market');
+    await settleLoad();
+    fireEvent(screen.getByTestId(WEB_PAGE_TEST_ID), 'touchStart', {});
+    act(() => web.navigate(SEAL, { answerAfterMs: 300 }));
+    act(() => web.postForm(GATEWAY, { gesture: false }));
+    while (web.url !== GATEWAY) await advance(1);
+    // The frame asks before the seal page commits, and again after it.
+    act(() => web.frameNavigate(STORE));
+    // The late answer, then the reload it sent (drawn as the next frame's source).
+    await advance(300);
+    await settleLoad();
+    expect(web.url).toBe(SEAL);
+    act(() => web.frameNavigate(STORE));
+    await settleLoad();
+    expect(launcher.opened).toEqual([GATEWAY, STORE]);
+  });
 
   it('goes out once, with one line for each question it drops, and again at the user’s own tap', async () => {
     const { web, launcher } = start();
@@ -534,6 +633,7 @@ describe('a home page whose frame opens an app link at every load', () => {
     await settleLoad();
     await settleLoad();
     expect(refererLoads(web).map((load) => load.url)).toEqual([SEAL]);
+    console.warn(web.trace.join('\n'), lines().join('\n'));
     expect(web.url).toBe(SEAL);
     await advance(RETURN_HOME_DELAY_MS);
     await settleLoad();
@@ -673,6 +773,7 @@ describe('a page a tapped notification names', () => {
     act(() => notificationPages.offer(SEAL));
     await settleLoad();
     expect(refererLoads(web).map((load) => load.url)).toEqual([SEAL]);
+    console.warn(web.trace.join('\n'), lines().join('\n'));
     expect(web.url).toBe(SEAL);
   });
 

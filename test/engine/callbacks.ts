@@ -2,15 +2,13 @@
 // engine conformance suite derives them from Chromium and as it reads them back in the fake's
 // words. Each callback carries what the WebView would report of itself when the callback runs:
 // WebView.getProgress() (AwContents.getMostRecentProgress: 100 unless the page is loading).
-export type QuestionAnswer = 'allow' | 'cancel' | 'allow after 250 ms';
+// What the engine knows about a question (WebResourceRequest.isRedirect(), hasGesture(),
+// isForMainFrame()): react-native-webview 14.0.1 drops it, the app's patch passes it on.
+import type { QuestionFlags } from './eventWords';
 
-// What the engine knows about a question and react-native-webview 14.0.1 does not pass on
-// (WebResourceRequest.isRedirect(), hasGesture(), isForMainFrame()).
-export interface QuestionFlags {
-  isRedirect: boolean;
-  hasGesture: boolean;
-  isForMainFrame: boolean;
-}
+export type { QuestionFlags };
+
+export type QuestionAnswer = 'allow' | 'cancel' | 'allow after 250 ms';
 
 export type Callback = { progress: number } & (
   | { kind: 'question'; url: string; answer: QuestionAnswer; flags: QuestionFlags }

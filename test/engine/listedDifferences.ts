@@ -25,8 +25,8 @@ export const LISTED_DIFFERENCES: ListedDifference[] = [
   {
     scenario: 'a cached page',
     records: 'events',
-    chromium: ['onLoadingStart(https://home.example/b) loading'],
-    android: ['onLoadingStart(https://home.example/b) not loading'],
+    chromium: ['onLoadingStart(https://home.example/b) loading, new document'],
+    android: ['onLoadingStart(https://home.example/b) not loading, new document'],
     source:
       "The order of tasks on Android's main looper: a page already done when the commit's posted doUpdateVisitedHistory runs reads progress 100 (AwContents.getMostRecentProgress reads the live state); the fake's `complete` page plays that order, which the desktop browser's timing does not give.",
   },

@@ -11,6 +11,9 @@
 // - onProgressChanged: the progress, 0..1;
 // - onRenderProcessGone: its event.
 // Every event's `loading` is `!mLastLoadFailed && webView.getProgress() != 100` at that moment.
+// With the app's patch (patches/react-native-webview+14.0.1.patch): the question carries the
+// request's flags, and the load start says whether an onPageStarted for its URL came since the
+// last history update (`isNewDocument`).
 import type { Callback } from './callbacks';
 import type { LibraryEvent } from './eventWords';
 
@@ -19,6 +22,7 @@ export function libraryEvents(
   url: (engineUrl: string) => string,
 ): LibraryEvent[] {
   let lastLoadFailed = false;
+  let startedDocumentUrl: string | null = null;
   const events: LibraryEvent[] = [];
   const loading = (callback: Callback) => !lastLoadFailed && callback.progress !== 100;
   for (const callback of callbacks) {
@@ -28,13 +32,21 @@ export function libraryEvents(
           name: 'onShouldStartLoadWithRequest',
           url: url(callback.url),
           loading: loading(callback),
+          flags: callback.flags,
         });
         break;
       case 'pageStarted':
         lastLoadFailed = false;
+        startedDocumentUrl = callback.url;
         break;
       case 'visitedHistory':
-        events.push({ name: 'onLoadingStart', url: url(callback.url), loading: loading(callback) });
+        events.push({
+          name: 'onLoadingStart',
+          url: url(callback.url),
+          loading: loading(callback),
+          isNewDocument: callback.url === startedDocumentUrl,
+        });
+        startedDocumentUrl = null;
         break;
       case 'pageFinished':
         if (!lastLoadFailed) {

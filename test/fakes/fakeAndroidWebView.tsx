@@ -141,6 +141,16 @@ const ERROR_CODES: Record<string, number> = {
 };
 
 const locks = new Map<number, 'undecided' | 'allow' | 'cancel'>();
+
+const VIEW_TAG = 7;
+// The fields of every payload sent to JavaScript, by the native event's name: held by a test to
+// those the patched RNCWebViewClient sends (tools/checks/webview-client/event-fields.txt).
+export const sentFields = new Map<string, Set<string>>();
+function sent<T extends Record<string, unknown>>(event: string, payload: T): T {
+  const fields = Object.keys(payload).sort().join(' ');
+  sentFields.set(event, (sentFields.get(event) ?? new Set()).add(fields));
+  return payload;
+}
 let nextLock = 1;
 
 export const fakeWebViewModule = {
@@ -211,9 +221,7 @@ export type JournalEntry = { seq: number } & (
       headers: Headers;
       at: number;
     }
-  // `loadedAround`: on a page that had loaded, so that the frame loaded around it (progress 10,
-  // then 100), as around a load the app never saw begin.
-  | { kind: 'same-document'; document: number; url: string; at: number; loadedAround: boolean }
+  | { kind: 'same-document'; document: number; url: string; at: number }
   | { kind: 'begin'; url: string; via: LoadRecord['via'] }
   // A navigation that had begun ended without a commit (superseded, cancelled, a download).
   | { kind: 'end'; url: string }
@@ -282,6 +290,7 @@ export class FakeAndroidWebView {
   document: ReturnType<typeof makeDocument> | null = null;
   commandsBroken = false;
   private realm: vm.Context | null = null;
+  private startedDocumentUrl: string | null = null;
   private documents = 0;
   private navigation: Navigation | null = null;
   private loadGeneration = 0;
@@ -400,7 +409,8 @@ export class FakeAndroidWebView {
     // TakeNavigationRequest: the navigation takes the frame (the one on its way ends) and starts
     // its load before BeginNavigation asks about it, so the question finds the page loading.
     this.takeFrame();
-    this.consult(target, options.answerAfterMs ?? 0, 'main', (outcome, lock) => {
+    const asked = { isRedirect: false, hasGesture: options.gesture ?? true };
+    this.consult(target, options.answerAfterMs ?? 0, 'main', asked, (outcome, lock) => {
       if (outcome !== 'cancelled') {
         this.beginNavigation(target, {}, 'navigation', undefined, lock, { started: true });
         return;
@@ -412,18 +422,19 @@ export class FakeAndroidWebView {
   }
 
   // A sub-frame of the page navigates. Only schemes other than http(s) and about reach the app.
-  frameNavigate(url: string): void {
-    this.onUiThread(() => this.frameNavigateNow(url));
+  // `gesture`: the user tapped inside the frame (an ad's own link).
+  frameNavigate(url: string, options: { gesture?: boolean } = {}): void {
+    this.onUiThread(() => this.frameNavigateNow(url, options.gesture ?? false));
   }
 
-  private frameNavigateNow(url: string): void {
+  private frameNavigateNow(url: string, gesture: boolean): void {
     if (this.destroyed || this.onErrorPage(`sub-frame navigation(${url})`)) return;
     if (/^(https?|about):/i.test(url)) {
       this.trace.push(`sub-frame navigation(${url}) not put to the app`);
       return;
     }
     // The frame shows whatever it shows; the main frame sees nothing either way.
-    this.consult(url, 0, 'sub', () => undefined);
+    this.consult(url, 0, 'sub', { isRedirect: false, hasGesture: gesture }, () => undefined);
   }
 
   // A form posted by the page: Android never asks shouldOverrideUrlLoading about a POST.
@@ -503,10 +514,13 @@ export class FakeAndroidWebView {
 
   // --- the engine ---
 
+  // `asked`: what the WebResourceRequest says of the navigation (the app's copy of the library
+  // passes it on with the question, as isRedirect, hasGesture and isForMainFrame).
   private consult(
     url: string,
     answerAfterMs: number,
     frame: 'main' | 'sub',
+    asked: { isRedirect: boolean; hasGesture: boolean },
     act: (outcome: Outcome, lock: number) => void,
   ): void {
     if (this.destroyed) return;
@@ -514,7 +528,12 @@ export class FakeAndroidWebView {
     locks.set(lockIdentifier, 'undecided');
     const askedAt = nextSequence();
     // RNCWebViewClient.shouldOverrideUrlLoading describes the page as it is when asked.
-    const nativeEvent = { ...this.eventData(url), lockIdentifier };
+    const nativeEvent = sent('topShouldStartLoadWithRequest', {
+      ...this.eventData(url),
+      ...asked,
+      isForMainFrame: frame === 'main',
+      lockIdentifier,
+    });
     this.record('onShouldStartLoadWithRequest', nativeEvent);
     const ask = () => {
       if (this.destroyed) return;
@@ -759,7 +778,9 @@ export class FakeAndroidWebView {
       const step = onTime;
       step(LOAD_TIMING.start + (answer.afterMs ?? 0), () => {
         const to = canonical(answer.to);
-        this.consult(to, 0, 'main', (outcome, lock) => {
+        // A server redirect is asked about without a gesture, whoever started the navigation.
+        const asked = { isRedirect: true, hasGesture: false };
+        this.consult(to, 0, 'main', asked, (outcome, lock) => {
           navigation.lock = lock;
           if (outcome === 'cancelled') {
             // The navigation ends with ERR_ABORTED under its new URL, and with it the load that
@@ -959,7 +980,6 @@ export class FakeAndroidWebView {
       document: this.documents,
       url,
       at: Date.now(),
-      loadedAround: idle,
     });
     this.doUpdateVisitedHistory(url);
     if (previous !== null && withoutFragment(previous) === withoutFragment(url)) {
@@ -976,11 +996,16 @@ export class FakeAndroidWebView {
   private onPageStarted(url: string) {
     this.trace.push(`onPageStarted(${url})`);
     this.lastLoadFailed = false;
+    this.startedDocumentUrl = url;
   }
 
+  // The app's copy of the library says whether the engine started this document (onPageStarted
+  // for this URL came since the last history update): `isNewDocument`.
   private doUpdateVisitedHistory(url: string) {
     this.trace.push(`doUpdateVisitedHistory(${url})`);
-    this.emit('onLoadingStart', this.eventData(url));
+    const isNewDocument = url === this.startedDocumentUrl;
+    this.startedDocumentUrl = null;
+    this.emit('onLoadingStart', { ...this.eventData(url), isNewDocument });
   }
 
   // What WebView.getProgress() answers from now on (AwContents.getMostRecentProgress reads the
@@ -993,7 +1018,10 @@ export class FakeAndroidWebView {
 
   private onProgressChanged(percent: number) {
     this.trace.push(`onProgressChanged(${percent})`);
-    this.emit('onLoadingProgress', { ...this.eventData(this.url), progress: percent / 100 });
+    // RNCWebChromeClient.onProgressChanged makes its own payload, without `loading`.
+    const { target, url, title, canGoBack, canGoForward } = this.eventData(this.url);
+    const state = { target, url, title, canGoBack, canGoForward };
+    this.emit('onLoadingProgress', { ...state, progress: percent / 100 });
   }
 
   private onPageFinished(url: string) {
@@ -1014,8 +1042,10 @@ export class FakeAndroidWebView {
     this.emit('onLoadingError', { ...this.eventData(url), code, description });
   }
 
+  // RNCWebViewClient.createWebViewEvent: `target` is the React tag of the view around the web view.
   private eventData(url: string | null) {
     return {
+      target: VIEW_TAG,
       url,
       loading: !this.lastLoadFailed && this.progress !== 100,
       title: '',
@@ -1034,7 +1064,7 @@ export class FakeAndroidWebView {
     this.toJs(() => {
       if (this.destroyed) return;
       this.telling({ web: this, event: name, document, url, seq }, () =>
-        handler?.(syntheticEvent(nativeEvent)),
+        handler?.(syntheticEvent(sent(name.replace(/^on/, 'top'), nativeEvent))),
       );
     });
   }
@@ -1042,20 +1072,32 @@ export class FakeAndroidWebView {
   private record(name: string, nativeEvent: Record<string, unknown>) {
     const url = typeof nativeEvent.url === 'string' ? nativeEvent.url : null;
     const loading = nativeEvent.loading === true;
+    const flag = (field: string) => nativeEvent[field] === true;
     const event: LibraryEvent | null =
-      name === 'onLoadingStart' ||
-      name === 'onLoadingFinish' ||
       name === 'onShouldStartLoadWithRequest'
-        ? { name, url, loading }
-        : name === 'onLoadingError'
-          ? { name, url, code: Number(nativeEvent.code) }
-          : name === 'onLoadingProgress'
-            ? { name, progress: Number(nativeEvent.progress) }
-            : name === 'onHttpError'
-              ? { name, url, statusCode: Number(nativeEvent.statusCode) }
-              : name === 'onRenderProcessGone'
-                ? { name, didCrash: nativeEvent.didCrash === true }
-                : null;
+        ? {
+            name,
+            url,
+            loading,
+            flags: {
+              isRedirect: flag('isRedirect'),
+              hasGesture: flag('hasGesture'),
+              isForMainFrame: flag('isForMainFrame'),
+            },
+          }
+        : name === 'onLoadingStart'
+          ? { name, url, loading, isNewDocument: flag('isNewDocument') }
+          : name === 'onLoadingFinish'
+            ? { name, url, loading }
+            : name === 'onLoadingError'
+              ? { name, url, code: Number(nativeEvent.code) }
+              : name === 'onLoadingProgress'
+                ? { name, progress: Number(nativeEvent.progress) }
+                : name === 'onHttpError'
+                  ? { name, url, statusCode: Number(nativeEvent.statusCode) }
+                  : name === 'onRenderProcessGone'
+                    ? { name, didCrash: nativeEvent.didCrash === true }
+                    : null;
     if (event !== null) this.events.push(eventWord(event));
   }
 

@@ -6,6 +6,7 @@ import {
   loggingRefusals,
 } from '../../src/controllers/webviewController/navigationPolicy';
 import type { ScreenPlatform } from '../../src/controllers/webviewController/webappViewControllerState';
+import type { NavigationRequest } from '../../src/controllers/webviewController/webViewController';
 import { netInfoConnectivity } from '../../src/platform/connectivity';
 import { createExitDialogs } from '../../src/platform/exitDialogs';
 import { appStateLifecycle } from '../../src/platform/lifecycle';
@@ -31,4 +32,9 @@ export function testScreenPlatform(overrides: Partial<ScreenPlatform> = {}): Scr
     exitDialog: createExitDialogs().port,
     ...overrides,
   };
+}
+
+// The question the web view asks about a link the user tapped on the page.
+export function tapOn(url: string): NavigationRequest {
+  return { url, kind: 'navigation', byUser: true };
 }

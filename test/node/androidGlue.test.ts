@@ -96,9 +96,9 @@ const cases: Case[] = [
     ],
     // The question comes after TakeNavigationRequest started the frame's load.
     library: [
-      `onShouldStartLoadWithRequest(${B}) loading`,
+      `onShouldStartLoadWithRequest(${B}) loading [hasGesture, isForMainFrame]`,
       'onLoadingProgress(0.1)',
-      `onLoadingStart(${B}) loading`,
+      `onLoadingStart(${B}) loading, new document`,
       'onLoadingProgress(1)',
       `onLoadingFinish(${B}) not loading`,
     ],
@@ -164,7 +164,7 @@ const cases: Case[] = [
       'onProgressChanged(100)',
     ],
     library: [
-      `onShouldStartLoadWithRequest(${B}) loading`,
+      `onShouldStartLoadWithRequest(${B}) loading [hasGesture, isForMainFrame]`,
       'onLoadingProgress(0.1)',
       'onLoadingProgress(1)',
     ],
@@ -189,9 +189,9 @@ const cases: Case[] = [
       'onProgressChanged(100)',
     ],
     library: [
-      `onShouldStartLoadWithRequest(${B}) loading`,
+      `onShouldStartLoadWithRequest(${B}) loading [hasGesture, isForMainFrame]`,
       'onLoadingProgress(0.1)',
-      `onShouldStartLoadWithRequest(${C}) loading`,
+      `onShouldStartLoadWithRequest(${C}) loading [isRedirect, isForMainFrame]`,
       `onLoadingFinish(${C}) not loading`,
       'onLoadingProgress(1)',
     ],

@@ -12,7 +12,7 @@ import {
   TRUST_SEAL_RELOAD_LIMIT,
 } from './webappViewControllerState';
 import { withFakeTimersAndConsole } from '../../../test/helpers/consoleLines';
-import { testScreenPlatform } from '../../../test/helpers/screenPlatform';
+import { tapOn, testScreenPlatform } from '../../../test/helpers/screenPlatform';
 
 const HOME = 'https://home.example';
 const SEAL = 'https://seal.example/verify?id=7';
@@ -32,7 +32,7 @@ const lines = withFakeTimersAndConsole();
 describe('decisions and their effects', () => {
   it('logs every navigation and lets home-site pages load inside', () => {
     const { state, controller, launcher } = makeScreen();
-    const answer = state._decideNavigation(controller, { url: `${HOME}/shop?page=2` });
+    const answer = state._decideNavigation(controller, tapOn(`${HOME}/shop?page=2`));
     expect(answer).toBe(NavigationDecision.ALLOW);
     expect(lines()).toEqual([`${NAVIGATING_TO}${HOME}/shop?page=2`]);
     expect(controller.loads).toEqual([]);
@@ -44,7 +44,7 @@ describe('decisions and their effects', () => {
   it('reloads every trust-seal page it is asked about with the home URL as Referer, up to a chain limit', async () => {
     const { state, controller } = makeScreen();
     for (let i = 0; i < TRUST_SEAL_RELOAD_LIMIT; i++) {
-      expect(state._decideNavigation(controller, { url: `${SEAL}&hop=${i}` })).toBe(
+      expect(state._decideNavigation(controller, tapOn(`${SEAL}&hop=${i}`))).toBe(
         NavigationDecision.CANCEL,
       );
     }
@@ -53,7 +53,7 @@ describe('decisions and their effects', () => {
     expect(controller.loads.every((load) => load.headers?.Referer === HOME)).toBe(true);
 
     // A server that sends its seal pages round in a circle.
-    expect(state._decideNavigation(controller, { url: SEAL })).toBe(NavigationDecision.CANCEL);
+    expect(state._decideNavigation(controller, tapOn(SEAL))).toBe(NavigationDecision.CANCEL);
     await jest.advanceTimersByTimeAsync(0);
     expect(controller.loads).toHaveLength(TRUST_SEAL_RELOAD_LIMIT);
     expect(lines().at(-1)).toBe(SEAL_RELOADS_SPENT + SEAL);
@@ -62,7 +62,7 @@ describe('decisions and their effects', () => {
     const finished = state._handlePageFinished(controller, SEAL);
     controller.completeEvaluation();
     await finished;
-    state._decideNavigation(controller, { url: SEAL });
+    state._decideNavigation(controller, tapOn(SEAL));
     await jest.advanceTimersByTimeAsync(0);
     expect(controller.loads.at(-1)).toEqual({ url: SEAL, headers: { Referer: HOME } });
   });
@@ -71,7 +71,7 @@ describe('decisions and their effects', () => {
     const { state, controller, launcher } = makeScreen();
     // A user part of 2 MB before a foreign host; a newline early in it must not split the line.
     const url = `https://ab\n${'c'.repeat(2 * 1024 * 1024)}@elsewhere.example/`;
-    expect(state._decideNavigation(controller, { url })).toBe(NavigationDecision.CANCEL);
+    expect(state._decideNavigation(controller, tapOn(url))).toBe(NavigationDecision.CANCEL);
     await jest.advanceTimersByTimeAsync(RETURN_HOME_DELAY_MS * 2);
     // Compared by their first 300 characters: a failure would print 2 MB otherwise.
     expect(lines().map((line) => line.slice(0, 300))).toEqual([
@@ -87,7 +87,7 @@ describe('hand-out to another app', () => {
   it('returns to the home page 3 s after the launcher has answered', async () => {
     const { state, controller, launcher } = makeScreen();
     launcher.answerDelayMs = 1500;
-    expect(state._decideNavigation(controller, { url: 'https://elsewhere.example/' })).toBe(
+    expect(state._decideNavigation(controller, tapOn('https://elsewhere.example/'))).toBe(
       NavigationDecision.CANCEL,
     );
     await jest.advanceTimersByTimeAsync(1500);
@@ -100,7 +100,7 @@ describe('hand-out to another app', () => {
 
   it('logs a URL no app can open and leaves the page where it is', async () => {
     const { state, controller } = makeScreen();
-    state._decideNavigation(controller, { url: 'about:blank' });
+    state._decideNavigation(controller, tapOn('about:blank'));
     await jest.advanceTimersByTimeAsync(RETURN_HOME_DELAY_MS * 2);
     expect(lines()).toEqual([
       `${NAVIGATING_TO}about:blank`,
@@ -111,15 +111,15 @@ describe('hand-out to another app', () => {
 
   it('gives each of two hand-outs in a row its own return home', async () => {
     const { state, controller } = makeScreen();
-    state._decideNavigation(controller, { url: 'tel:+982100000000' });
-    state._decideNavigation(controller, { url: `${HOME}/files/manual.PDF` });
+    state._decideNavigation(controller, tapOn('tel:+982100000000'));
+    state._decideNavigation(controller, tapOn(`${HOME}/files/manual.PDF`));
     await jest.advanceTimersByTimeAsync(RETURN_HOME_DELAY_MS);
     expect(controller.loads).toEqual([{ url: HOME }, { url: HOME }]);
   });
 
   it('logs instead of failing when no web view exists yet to return to', async () => {
     const { state, controller } = makeScreen({ created: false });
-    state._decideNavigation(controller, { url: 'mailto:shop@home.example' });
+    state._decideNavigation(controller, tapOn('mailto:shop@home.example'));
     await jest.advanceTimersByTimeAsync(RETURN_HOME_DELAY_MS);
     expect(lines()).toEqual([
       `${NAVIGATING_TO}mailto:shop@home.example`,
@@ -158,7 +158,7 @@ describe('hand-out to another app', () => {
     const { state, controller } = makeScreen();
     controller.loadRequest = () =>
       Promise.reject(new Error('loadUrl failed in the native web view'));
-    state._decideNavigation(controller, { url: 'https://elsewhere.example/' });
+    state._decideNavigation(controller, tapOn('https://elsewhere.example/'));
     await jest.advanceTimersByTimeAsync(RETURN_HOME_DELAY_MS);
     expect(lines()).toEqual([
       `${NAVIGATING_TO}https://elsewhere.example/`,

@@ -20,8 +20,12 @@ export interface WebViewController {
 
 export interface NavigationRequest {
   url: string;
-  // Asked while a load the app requested itself is still on its way, which is how its server
-  // redirects reach the decision (a tap on the page during that time looks the same).
+  // A navigation the page or the user starts in the main frame, a server redirect of the main
+  // frame's navigation under way, or a navigation of one of the page's frames.
+  kind: 'navigation' | 'redirect' | 'frame';
+  // The user started it (a tap, or a script running on one).
+  byUser: boolean;
+  // A server redirect of a load the app requested itself.
   ownLoad?: {
     readonly url: string;
     // The trust-seal reload; a plain own load is the home page.

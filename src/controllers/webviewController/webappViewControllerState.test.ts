@@ -1,5 +1,5 @@
 import { FakeController } from '../../../test/fakes/fakeController';
-import { testScreenPlatform } from '../../../test/helpers/screenPlatform';
+import { tapOn, testScreenPlatform } from '../../../test/helpers/screenPlatform';
 
 import { createNavigationPolicy } from './navigationPolicy';
 import { presentationOf, type Presentation, type ScreenFlags } from './presentation';
@@ -152,7 +152,7 @@ describe('loading overlay', () => {
     const { state, controller } = makeScreen();
     const finished = state._handlePageFinished(controller, HOME);
     const seal = 'https://seal.example/?id=1';
-    expect(state._decideNavigation(controller, { url: seal })).toBe('CANCEL');
+    expect(state._decideNavigation(controller, tapOn(seal))).toBe('CANCEL');
     await settle();
     expect(controller.loads).toEqual([{ url: seal, headers: { Referer: HOME } }]);
     controller.completeEvaluation();

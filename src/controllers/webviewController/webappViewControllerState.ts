@@ -115,12 +115,17 @@ export class _WebappViewControllerState {
   private _sealChainStart = 0;
   // The trust-seal URL last reloaded with the Referer, until the next page start.
   private _sealReloadUrl: string | null = null;
-  // Counts what the user does that the app sees: touches on the page, back presses, and pages
-  // other than the ones the app loads itself (the user moved there, or the page did).
+  // Counts what the user does that the app sees: touches on the page, navigations the engine says
+  // the user started, back presses, and pages other than the ones the app loads itself (the user
+  // moved there, or the page did).
   private _userActions = 0;
-  // What went out last, and at which count.
+  // The touches among them: a touch need not start anything (a scroll), but it is all the app
+  // knows of the user behind a navigation the web view does not ask about (a form post).
+  private _touches = 0;
+  // What went out last, and at which counts.
   private _lastHandOut: string | null = null;
   private _lastHandOutAt = 0;
+  private _lastHandOutTouches = 0;
   // A page has started in the current web view: only then can the overlay be lifted over it.
   private _pageShown = false;
   private _overlayTimer: ReturnType<typeof setTimeout> | undefined = undefined;
@@ -220,7 +225,7 @@ export class _WebappViewControllerState {
       this._markHandedOut(url);
       runDetached(() => this._stepBackOverOrHandOut(controller, url));
     } else {
-      this._checkPaymentPage(url);
+      this._checkPaymentPage(url, true);
     }
     this._handedOutByDecision.clear();
     // Only now: a page that goes out as it starts is still the round of the previous hand-out.
@@ -238,7 +243,7 @@ export class _WebappViewControllerState {
   // One that took the step's place (a form the page posted meanwhile) has none: it goes out.
   private async _stepBackOverOrHandOut(controller: WebViewController, url: string): Promise<void> {
     if (!(await controller.canGoForward())) {
-      this._handOut(url);
+      this._handOut(url, 'page');
       return;
     }
     if (!(await controller.canGoBack())) return;
@@ -250,27 +255,24 @@ export class _WebappViewControllerState {
   // the page being left may change its fragment while the step is on its way.
   _handleUrlChanged = (_controller: WebViewController, url: string | null): void => {
     if (!this._attached || this._handedOutPage !== null) return;
-    this._checkPaymentPage(url);
+    this._checkPaymentPage(url, false);
   };
 
   // A payment page can reach the web view without a decision (a form post, a server redirect, a
   // script's history change): it goes out all the same, once per page, unless it is the very load
-  // the decision has sent out already (its answer came too late to stop it). That load may reach
-  // the app as a new page or, when another navigation crossed it, as a URL change; it is told by
-  // its URL, and taken for the decision's own unless the user did something or another page
-  // came since: a load of that URL the page makes at once cannot be told from it.
-  private _checkPaymentPage(url: string | null): void {
+  // the decision has sent out already (its answer came too late to stop it). That load is a new
+  // page of the decision's URL, taken for the decision's own unless the user did something or
+  // another page came since: a load of that URL the page makes at once cannot be told from it.
+  private _checkPaymentPage(url: string | null, newPage: boolean): void {
     if (url === null) return;
-    const decidedAt = this._handedOutByDecision.get(url);
-    this._handedOutByDecision.delete(url);
-    if (decidedAt === this._userActions) {
+    if (newPage && this._handedOutByDecision.get(url) === this._userActions) {
       this._markHandedOut(url);
       return;
     }
     if (this._isBankUrl(url)) {
       console.log(PAYMENT_PAGE_UNDECIDED + url);
       this._markHandedOut(url);
-      this._handOut(url);
+      this._handOut(url, 'page');
     }
   }
 
@@ -282,6 +284,7 @@ export class _WebappViewControllerState {
   // A touch on the page (React Native reports it before the page sees the tap).
   _handleTouch = (): void => {
     this._userActions++;
+    this._touches++;
   };
 
   _handleProgress = (_controller: WebViewController, progress: number): void => {
@@ -343,6 +346,7 @@ export class _WebappViewControllerState {
   ): NavigationDecision => {
     const url = request.url;
     console.log(NAVIGATING_TO + url);
+    if (request.byUser) this._userActions++;
     const outcome = this._platform.policy.decide(url, this._hasRedirected);
     if (outcome.rule === 'trust-seal') {
       this._reloadTrustSeal(controller, url);
@@ -383,23 +387,30 @@ export class _WebappViewControllerState {
     this._handedOutByDecision.set(url, this._userActions);
     // Too late: the web view let it through and it is the page on view. That page has gone out.
     if (url === this._pageUrl && this._handedOutPage === null) this._markHandedOut(url);
-    this._handOut(url);
+    this._handOut(url, 'decision');
   }
 
-  // Why a repeat needs a user in between: the web view says nothing about frames, and an ad frame
-  // that navigates to an app link at each load of the page would send the user to the store at
-  // every return home, for as long as the app runs. A frame's navigation is the only kind that
-  // reaches the decision with nobody touching the page (a tap starts with a touch, which React
-  // Native reports before the page sees it); a user who only pressed back, or moved to another
-  // page, counts too. So the same URL twice in a row goes out again only once the user has done
-  // something since it went out; anything else goes out as usual.
-  private _handOut(url: string): void {
-    if (url === this._lastHandOut && this._lastHandOutAt === this._userActions) {
+  // Why a repeat needs a user in between: an ad frame (or a page's script) that navigates to an
+  // app link at each load of the page would send the user to the store at every return home, for
+  // as long as the app runs. So the same URL twice in a row goes out again only once the user has
+  // done something since it went out: started that navigation (the engine says so of each
+  // question), pressed back, or moved to another page. A payment page that reached the web view
+  // unasked (a form post) has only the touches on the page to go by; anything else goes out as
+  // usual.
+  private _handOut(url: string, by: 'decision' | 'page'): void {
+    const untouched = (actions: number, touches: number) =>
+      by === 'decision' ? actions - touches : actions;
+    if (
+      url === this._lastHandOut &&
+      untouched(this._lastHandOutAt, this._lastHandOutTouches) ===
+        untouched(this._userActions, this._touches)
+    ) {
       console.log(HAND_OUT_REPEATED + url);
       return;
     }
     this._lastHandOut = url;
     this._lastHandOutAt = this._userActions;
+    this._lastHandOutTouches = this._touches;
     runDetached(() => this._launchExternal(url));
   }
 
@@ -459,7 +470,7 @@ export class _WebappViewControllerState {
     this._userActions++;
     this._heldNotificationPage = null;
     if (!inside) {
-      this._handOut(url);
+      this._handOut(url, 'decision');
       return;
     }
     const seal = outcome.rule === 'trust-seal';

@@ -8,18 +8,17 @@
 //   `source` prop (the one way to send headers), numbered so that a repeated load is never an
 //   equal source, which would not reach the native side. The library skips a `source` load of the
 //   URL on view; such a load is reported to the screen as dropped instead of pretending it ran.
-// - The library's load starts and load ends do not say what happened (see loadTracker.ts): a page
+// - The app's copy of the library says what the engine knows of each event (engineFlags.ts): a page
 //   start is reported only for a new document, every other history update as a URL change, and a
 //   page finish only for the document on view, never for a navigation that was aborted before it
-//   showed (one a newer navigation took the place of, a redirect the decision cancelled).
+//   showed (one a newer navigation took the place of, a redirect the decision cancelled); see
+//   loadTracker.ts for what is still read from the order of the events.
 // - The decision handler must answer synchronously. A throw inside it is a fatal error in the
 //   library's JavaScript (a red screen in development, a crash in a release build), so a failing
 //   decision is caught here, logged and answered "cancel". A promise or an answer later than
 //   250 ms lets the load through natively, while the effect of the app's answer still runs.
 // - The app's own loads are never put to the decision, but Chromium asks about their server
-//   redirects: a question asked while an own load is on its way comes to the screen with it. It
-//   may also be a tap that has already taken the own load's place, or a frame's: nothing in the
-//   question tells them apart.
+//   redirects: such a question comes to the screen with the own load it redirects.
 // - The history state (can go back, can go forward) is read from every event's payload.
 // - Load errors keep the web view's own error page instead of the library's replacement view.
 // - A renderer that died would leave the view blank for good; a new web view takes its place.
@@ -52,6 +51,7 @@ import { UNHANDLED_FAILURE_PREFIX, failureText, runDetached } from '../../logic/
 import { AppWebViewController, type NativeWebViewPort } from './appWebViewController';
 import { useLatest } from '../useLatest';
 
+import { questionFlags, startedNewDocument } from './engineFlags';
 import { LoadTracker } from './loadTracker';
 
 export interface AppWebViewHandlers {
@@ -222,9 +222,10 @@ function OneWebView({ initialUrl, settings, handlersRef, onRendererGone }: OneWe
     ({ nativeEvent }: WebViewNavigationEvent) => {
       controller.noteHistory(nativeEvent);
       const url = nativeEvent.url ?? null;
-      if (views.loads.loadStarted(url) === 'new-document') {
+      const start = views.loads.loadStarted(url, startedNewDocument(nativeEvent));
+      if (start.newDocument) {
         controller.noteNewDocument();
-        handlersRef.current.onPageStarted(controller, url, views.loads.newDocumentIsOwn);
+        handlersRef.current.onPageStarted(controller, url, start.own);
       } else {
         handlersRef.current.onUrlChanged(controller, url);
       }
@@ -270,21 +271,25 @@ function OneWebView({ initialUrl, settings, handlersRef, onRendererGone }: OneWe
   );
   const onShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest): boolean => {
+      let allowed = false;
       try {
-        views.loads.asked(request.loading);
-        const ownLoad = views.loads.ownLoad;
-        const onItsWay = views.loads.onItsWay();
-        const allowed =
+        const { url, kind, byUser, ownLoad } = views.loads.question(
+          request.url,
+          questionFlags(request),
+        );
+        allowed =
           handlersRef.current.decideNavigation(controller, {
-            url: request.url,
+            url,
+            kind,
+            byUser,
             ...(ownLoad !== null ? { ownLoad } : {}),
           }) === 'ALLOW';
-        views.loads.decided(request.url, allowed, onItsWay);
-        return allowed;
       } catch (failure) {
         console.log(UNHANDLED_FAILURE_PREFIX + failureText(failure));
-        return false;
+      } finally {
+        views.loads.decided(allowed);
       }
+      return allowed;
     },
     [controller, handlersRef, views],
   );

@@ -1,368 +1,337 @@
 // Reads react-native-webview's Android events for what they mean to the screen. No React here.
 //
-// The library reports too little to take its events at their word:
-// - its load start is the engine's history update (doUpdateVisitedHistory): a new document, but
-//   also a pushState, a replaceState, a hash change or a step back inside one document. Its
-//   `loading` field is only "progress below 100 at this moment": a history change while anything
-//   loads reads as loading, a cached document already at 100 reads as not loading. On a page
-//   that has loaded, the frame loads around a same-document change (progress 10, then 100) as
-//   around a new document's load.
-// - its load end is the engine's onPageFinished: a document that finished loading, but also every
-//   main-frame navigation that had started and was aborted before it committed (one a newer
-//   navigation took the place of, a server redirect the decision cancelled), for a URL that
-//   never showed and with no start before it, and the end of a same-document change whose URL
-//   differs from the previous one only in its fragment (a hash change, a pushState to a fragment).
-// - its decision question carries the URL alone: nothing says whether it is a tap, a script's
-//   navigation, a frame's, or a server redirect of the navigation on its way. A navigation the
-//   user starts takes the place of the one under way before it is put to the decision, whatever
-//   the answer (Chromium: Navigator::OnBeginNavigation hands the new request to the frame, which
-//   drops the old one as aborted, and only then asks shouldOverrideUrlLoading); when the one
-//   under way is the page's own, the page's renderer ends it even before, so its end comes first.
+// The app's copy of the library (patches/) passes on what the engine knows of each event:
+// - a load start (the engine's history update, doUpdateVisitedHistory) says whether the engine
+//   started a new document for it (`isNewDocument`: its onPageStarted came just before); every
+//   other one is the document on view changing its URL (pushState, replaceState, a fragment, a
+//   step back inside it) or the engine's error page for a load that failed;
+// - a question says whether it is a server redirect of the navigation under way, whether the user
+//   started it, and whether it is the main frame's (`isRedirect`, `hasGesture`, `isForMainFrame`).
 //
-// So the tracker keeps its own account:
-// - Navigations on their way, by URL: the app's own loads and those the decision let through
-//   (matched by URL, redirects included, since the engine puts each redirect to the decision).
-//   A cancelled question may have been a redirect of one of the navigations on its way; it is
-//   kept with them, and let go once each of them has ended under its own URL (aborted, so not
-//   redirected: a cancelled redirect ends under the redirect's URL). Its own end takes off the
-//   one of them still on its way, when one alone is.
-//   One that ends before it showed leaves the account at its finish: a newer navigation took its
-//   place, or it failed, which its error then says. When none known is left, the newer one is a
-//   tap the decision has just cancelled (nothing is on its way any more), or else one the app
-//   never saw begin (a form POST, a step back).
-// - A history update starts a new document when it commits a navigation known to be on its way,
-//   or, when none is known, any navigation at all once progress has dropped or come to 10 again
-//   (a load the app never saw begin; the renderer's own values start at 20), and always when it
-//   leaves the origin on view: a document can change its own URL only within its origin. A URL
-//   that differs from the one on view only in its fragment is the same document, unless it is a
-//   URL without a fragment that such a navigation brings, which the engine always loads as a new
-//   document. Everything else is a URL change of the document on view. What cannot be told
-//   apart: a page changing its own URL (pushState, a step back inside it) while a navigation is
-//   on its way, and that navigation's arrival; both are a history update while loading, and the
-//   reading above may take one for the other.
-// - A load end is a page finish only for the URL on view, once per document: a second one for it
-//   while a load of that same URL is on its way is that load's abort. The finish of a failed load
-//   comes just before its error (the library's own order), for the failing URL: it counts once
-//   the error confirms it. A cancelled redirect's finish comes for its URL, which the app may be
-//   loading itself by then (a trust-seal reload in its place): it is that redirect's, not the
-//   load's. A navigation cancelled at its start gets none. A second finish for the URL on view
-//   while the app's step back is on its way is the step's own, given up for another navigation
-//   (both history entries were that URL).
-// - The app's own load is on its way from its request until its document commits, it ends before
-//   showing, or nothing loads any more. Until its start is reported (progress), no question is one
-//   of its redirects. A question that comes before that start, or just before the request, and
-//   finds the page loading (its `loading` field) while the app saw it stopped is of a main-frame
-//   navigation the engine began before it: what that one loads comes first, and neither its
-//   commit, its end nor its stop is the own load's, which starts after it. A cancelled decision
-//   does not end it: the question may have been a frame's, and a tap that took its place ends it
-//   by its own finish.
-// - Nothing is on its way any more once progress reaches 100.
+// What the events still do not say, and how it is read here (docs/webview-events.md):
+// - Whose new document it is. The app's own load (a return home, a trust-seal reload, a new web
+//   view's first page) is the main frame's navigation from its request until it commits, ends,
+//   or another takes its place: a navigation of the page or the user (any main-frame question
+//   that is no redirect: the engine drops the navigation under way before it asks about the new
+//   one, whatever the answer), another load or step back of the app's (a step back that lands
+//   inside the page took nothing's place). Its server redirects are the main frame's redirect
+//   questions meanwhile. A new document is the app's own when it commits while the own load is
+//   the one under way, at its URL or one of its redirects'.
+// - When the own load starts natively. A command the app sends runs after what the engine is busy
+//   with: a load the app asks for while nothing loads has not started until its first progress
+//   report, and a question asked before that belongs to what ran before it; so does a page's
+//   navigation without a gesture asked about later, which the engine drops while a load of the
+//   app's is under way. A tap that takes the place of the own load, as far as the app knows, may
+//   have come before it natively: the own load is kept behind it, under way again when the tap's
+//   navigation ends before it shows, and the app's own when its URL commits instead of the tap's.
+//   A trust-seal reload sent in the answer to a question stands in for that navigation: answered
+//   too late, the navigation runs first under the same URL (its end is not the reload's), and a
+//   page that takes its place may commit before the reload runs.
+// - Which load end is the page's own finish. The library's load end is the engine's
+//   onPageFinished: the end of the document on view, the end of every change within the page
+//   whose URL differs from the one before only in its fragment, and also of every main-frame
+//   navigation that had begun and was aborted before it showed (one another took the place of, a
+//   redirect the decision cancelled), for a URL that never showed. A load end is a page finish
+//   when it is a fragment change's, or for the URL on view when no navigation known to be aborted
+//   has that URL; once the document on view has finished, a further one for its URL while a load
+//   of that URL, or the app's own step back, is on its way is that one's end. A step back the app
+//   asked for, taken over by another navigation, ends first, wherever it was going. A navigation
+//   the decision cancels at its start has no end at all.
+// - A failed load: its load end comes just before its error (the library's own order), and
+//   counts once the error confirms it; the engine's error page then commits under the failing
+//   URL without a page start of its own, which is read as the new document it is.
+// Nothing the page or the user started is on its way any more once progress reaches 100.
 import { URL } from 'whatwg-url-minimum';
-
-export type LoadStart = 'new-document' | 'same-document';
 
 export interface OwnLoad {
   readonly url: string;
   readonly withHeaders: boolean;
 }
 
-// What was on its way when a question came: the navigations it may be a redirect of.
-export interface OnItsWay {
-  readonly urls: readonly string[];
-  // A navigation the app never saw begin was among them.
-  readonly unknown: boolean;
+// What the engine says of a question.
+export interface QuestionFlags {
+  readonly isRedirect: boolean;
+  readonly hasGesture: boolean;
+  readonly isForMainFrame: boolean;
 }
 
-interface CancelledQuestion {
+// A question as the screen reads it: a navigation the page or the user starts in the main frame,
+// a server redirect of the main frame's navigation under way, or a frame's navigation.
+export interface Question {
   readonly url: string;
-  readonly redirectOf: OnItsWay;
+  readonly kind: 'navigation' | 'redirect' | 'frame';
+  readonly byUser: boolean;
+  // A redirect of the app's own load.
+  readonly ownLoad: OwnLoad | null;
 }
 
-// The progress the engine reports as a navigation starts to load the frame.
-const START_PROGRESS = 10;
+export interface LoadStart {
+  readonly newDocument: boolean;
+  // The new document came from a load the app asked for itself (or one of its redirects).
+  readonly own: boolean;
+}
+
+// The main frame's navigation under way, as far as the app knows of it. A step back's URL is
+// not known; one that lands inside the document on view leaves the navigation it was taken to
+// replace under way (the engine replaces only for a new document).
+interface Navigation {
+  url: string | null;
+  own: OwnLoad | null;
+  // An own load's URL and its redirects'.
+  readonly ownUrls: Set<string>;
+  // An own load asked for while nothing loaded, with no progress report since: the engine has
+  // not started it yet.
+  unstarted: boolean;
+  readonly stepBackOver?: Navigation | null;
+  // The app's own load, taken over by this navigation as far as the app knows; asked for while
+  // the JavaScript thread was busy, it may as well run natively after this one, in its place.
+  behind?: Navigation | null;
+  // An own load asked for in the answer to a question, of that question's URL (a trust-seal
+  // reload): had the answer come too late, the engine let that navigation through, and it runs
+  // first under the same URL; what took its place may even commit before the own load runs.
+  twin?: boolean;
+  inReply?: boolean;
+}
+
+const navigation = (url: string | null, own: OwnLoad | null = null): Navigation => ({
+  url,
+  own,
+  ownUrls: new Set(url !== null && own !== null ? [url] : []),
+  unstarted: false,
+});
 
 // The engine reports URLs in their canonical form (the root path's slash, lower-case host); the
 // app's own loads are written as configured.
-const CANCELLED_KEPT = 16;
-
-function canonical(url: string): string {
-  return URL.canParse(url) ? new URL(url).href : url;
-}
-
-function originOf(url: string): string | null {
-  const parsed = URL.parse(url);
-  return parsed === null || parsed.origin === 'null' ? null : parsed.origin;
-}
-
 function withoutFragment(url: string): string {
   const hash = url.indexOf('#');
   return hash === -1 ? url : url.slice(0, hash);
 }
 
+function canonical(url: string): string {
+  return URL.canParse(url) ? new URL(url).href : url;
+}
+
 export class LoadTracker {
   private onView: string | null = null;
   private onViewFinished = false;
-  // How many navigations of each URL are on their way (a URL can be asked for again while an
-  // earlier load of it is still under way).
-  private readonly onTheirWay = new Map<string, number>();
-  private unknownOnItsWay = false;
-  private lastProgress = 100;
-  private failingFinish: string | null = null;
-  // Cancelled navigations whose finish may still come (a cancelled redirect's does), until
-  // something new commits or nothing loads any more; a handful at most.
-  private readonly cancelled: CancelledQuestion[] = [];
-  // The last question was answered "cancel": a navigation it took the place of has left nothing.
-  private lastAnswerCancelled = false;
+  // The URL of a change within the page that differs from the one before only in its fragment,
+  // until its load end (the engine gives it one, in the same task).
+  private fragmentFinish: string | null = null;
+  private current: Navigation | null = null;
+  // Navigations that were aborted before they showed, whose load end is still to come. The app
+  // may take a navigation for replaced before the engine does, so only a commit, which comes after
+  // every abort before it, clears the list.
+  private readonly aborted: string[] = [];
   // Step backs the app has asked for since the last history update (each press asks for one).
   private stepBacksOnTheirWay = 0;
-  // The navigation whose finish came before it showed, until the next event says whether it failed.
-  private endedUnseen: string | null = null;
-  private currentOwnLoad: OwnLoad | null = null;
-  // The own load was asked for while nothing loaded, and no progress has come since: the engine
-  // has not started it yet (its start is reported before anything else of it), so no question can
-  // be one of its redirects. One the JavaScript thread was too busy to answer in time may even
-  // run natively before it, and be replaced by it.
-  private ownLoadUnstarted = false;
-  // While it has not started (or just before it was asked for), a question came that found the
-  // page loading (its `loading` field is the engine's progress at that moment) where the app had
-  // last seen it stopped: the engine began that navigation before the own load, in the main
-  // frame (a sub-frame's navigation leaves the main frame's progress alone), and its load reaches
-  // the app first. The own load starts only after it has ended: its load stopped (progress 100),
-  // it ended before showing (its finish), or it committed.
-  private ownLoadBehind = false;
-  // The last question found the page loading where the app had last seen it stopped, and no
-  // progress has come since: the frame's load that its navigation started has not reached the
-  // app yet. An own load asked for now (in the answer, or right after it) is behind it.
-  private questionLoadUnseen = false;
-  private ownDocument = false;
-  // The own load's URL and those the decision let through while it was on its way (its redirects,
-  // or a tap that took its place).
-  private readonly ownLoadUrls = new Set<string>();
+  private lastProgress = 100;
+  // A load end that may be a failed load's, until the next event says.
+  private failingFinish: { url: string; own: OwnLoad | null } | null = null;
+  // The engine's error page for this load is next to commit.
+  private errorPage: { url: string; own: OwnLoad | null } | null = null;
+  // The question being answered: loads the app asks for during it run natively after it.
+  private asking: { question: Question; navigation: Navigation | null } | null = null;
+  private readonly requestedWhileAsking: OwnLoad[] = [];
 
   // The URL of the document on view, as the last history update gave it.
   get urlOnView(): string | null {
     return this.onView;
   }
 
-  // The last new document came from a load the app asked for itself (or one of its redirects).
-  get newDocumentIsOwn(): boolean {
-    return this.ownDocument;
-  }
-
-  // The load the app asked for itself while it is on its way: the engine puts its server
-  // redirects to the decision.
-  get ownLoad(): OwnLoad | null {
-    return this.ownLoadUnstarted ? null : this.currentOwnLoad;
+  // The load the app asked for itself, while it is under way.
+  private get ownLoad(): OwnLoad | null {
+    return this.current?.unstarted === false ? this.current.own : null;
   }
 
   ownLoadStarted(url: string, withHeaders: boolean): void {
-    this.lastAnswerCancelled = false;
-    const href = canonical(url);
-    this.add(href);
-    this.currentOwnLoad = { url, withHeaders };
-    this.ownLoadUrls.clear();
-    this.ownLoadUrls.add(href);
-    this.ownLoadUnstarted = this.lastProgress >= 100;
-    this.ownLoadBehind = this.ownLoadUnstarted && this.questionLoadUnseen;
-  }
-
-  // A question has come, before it is answered; `loading`: the page was loading as it was asked.
-  asked(loading: boolean): void {
-    this.questionLoadUnseen = loading && this.lastProgress >= 100;
-    if (this.ownLoadUnstarted && this.questionLoadUnseen) this.ownLoadBehind = true;
+    const own = { url, withHeaders };
+    if (this.asking !== null) this.requestedWhileAsking.push(own);
+    else this.beginOwnLoad(own);
   }
 
   // The app's own step back (its URL is not known here).
   stepBackStarted(): void {
+    this.supersede({ ...navigation(null), stepBackOver: this.current });
     this.stepBacksOnTheirWay++;
   }
 
-  // What is on its way, or null for nothing: taken before a question is answered, whose answer
-  // may start one of the app's own.
-  onItsWay(): OnItsWay | null {
-    const urls = [...this.onTheirWay].flatMap(([url, count]) =>
-      this.ownLoadUnstarted && count === 1 && this.ownLoadUrls.has(url) ? [] : [url],
-    );
-    if (urls.length === 0 && !this.unknownOnItsWay) return null;
-    return { urls, unknown: this.unknownOnItsWay };
+  // Read before the question is answered.
+  question(url: string, flags: QuestionFlags): Question {
+    const kind = !flags.isForMainFrame ? 'frame' : flags.isRedirect ? 'redirect' : 'navigation';
+    const question: Question = {
+      url,
+      kind,
+      byUser: flags.hasGesture,
+      ownLoad: kind === 'redirect' ? this.ownLoad : null,
+    };
+    this.asking = { question, navigation: this.current };
+    return question;
   }
 
-  // `onItsWay`: what was on its way when the question came, which it may be a redirect of.
-  decided(url: string, allowed: boolean, onItsWay: OnItsWay | null): void {
-    this.lastAnswerCancelled = !allowed;
-    if (!allowed) {
-      // Only a navigation on its way can have been redirected; a tap cancelled at its start
-      // leaves no finish to wait for.
-      if (onItsWay === null) return;
-      this.cancelled.push({ url, redirectOf: onItsWay });
-      if (this.cancelled.length > CANCELLED_KEPT) this.cancelled.shift();
-      return;
+  decided(allowed: boolean): void {
+    const asked = this.asking;
+    this.asking = null;
+    if (asked !== null) this.answer(asked.question, asked.navigation, allowed);
+    const requested = this.requestedWhileAsking.splice(0);
+    for (const own of requested) {
+      this.beginOwnLoad(own);
+      if (asked !== null && asked.question.kind !== 'frame' && this.current !== null) {
+        this.current.twin = this.current.url === asked.question.url;
+        this.current.inReply = this.current.twin;
+      }
     }
-    this.add(url);
-    // Behind a navigation begun before it, the own load has neither redirects nor a tap in its
-    // place yet: what is asked now is of that navigation.
-    if (this.currentOwnLoad !== null && !this.ownLoadBehind) this.ownLoadUrls.add(url);
   }
 
   progressed(percent: number): void {
-    this.questionLoadUnseen = false;
-    if (this.ownLoadBehind) {
-      if (percent >= 100) this.ownLoadBehind = false;
-    } else if (percent < 100) {
-      this.ownLoadUnstarted = false;
-    }
-    // 10 is the engine's own value for a navigation's start (the page's renderer reports 20 and
-    // more): one that comes again, while the page on view was still at 10, is a start too.
-    if (percent < this.lastProgress || percent === START_PROGRESS) this.unknownOnItsWay = true;
+    if (percent < 100 && this.current !== null) this.current.unstarted = false;
     this.lastProgress = percent;
-    if (percent >= 100) {
-      this.onTheirWay.clear();
-      this.cancelled.length = 0;
-      this.unknownOnItsWay = false;
-      this.stepBacksOnTheirWay = 0;
-      // A load that has not started yet is still to come.
-      if (this.ownLoadUnstarted) this.keepOwnLoadOnItsWay();
-      else this.endOwnLoad();
-    }
+    if (percent < 100) return;
+    this.stepBacksOnTheirWay = 0;
+    // Nothing the page or the user started is under way any more. The app's own load may still be
+    // to come natively (its command runs after what the engine was busy with), and it ends only by
+    // what ends it: its commit, its cancelled redirect, its abort, or one that takes its place.
+    if (this.current?.own == null) this.current = null;
   }
 
-  loadStarted(url: string | null): LoadStart {
+  loadStarted(url: string | null, isNewDocument: boolean): LoadStart {
     const previous = this.onView;
     this.onView = url;
-    this.endedUnseen = null;
+    this.fragmentFinish = null;
     this.stepBacksOnTheirWay = 0;
-    if (url === null) return 'same-document';
-    const known = this.onTheirWay.has(url);
-    const unseenOnItsWay = this.unknownOnItsWay && this.onTheirWay.size === 0;
-    // A navigation to a URL without a fragment always loads a new document, also when the page
-    // on view differs from it only in its fragment (the return home from an anchor, a form the
-    // page posts to its own URL).
-    if (
-      previous !== null &&
-      url !== previous &&
-      withoutFragment(url) === withoutFragment(previous) &&
-      !((known || unseenOnItsWay) && !url.includes('#'))
-    ) {
-      return 'same-document';
+    const errorPage = this.errorPage;
+    this.errorPage = null;
+    this.failingFinish = null;
+    if (!isNewDocument && !(errorPage !== null && errorPage.url === url)) {
+      if (url !== null && previous !== null && withoutFragment(url) === withoutFragment(previous)) {
+        this.fragmentFinish = url;
+      }
+      const over = this.current?.stepBackOver;
+      if (over != null) {
+        this.current = over;
+        const taken = over.url === null ? -1 : this.aborted.lastIndexOf(over.url);
+        if (taken !== -1) this.aborted.splice(taken, 1);
+      }
+      return { newDocument: false, own: false };
     }
-    const sameOrigin = previous === null || originOf(url) === originOf(previous);
-    if (sameOrigin && !known && !unseenOnItsWay) {
-      return 'same-document';
-    }
-    // The navigation the own load is behind has committed: the load is still to come.
-    const ownLoadToCome = this.ownLoadBehind;
-    this.ownLoadBehind = false;
-    this.ownDocument = !ownLoadToCome && this.currentOwnLoad !== null && this.ownLoadUrls.has(url);
-    this.onTheirWay.clear();
-    this.cancelled.length = 0;
-    this.unknownOnItsWay = false;
+    const current = this.current;
+    const behind = current?.behind;
+    const own =
+      errorPage !== null
+        ? errorPage.own !== null
+        : url !== null &&
+          ((current?.own != null && current.ownUrls.has(url)) ||
+            (behind != null && url !== current?.url && behind.ownUrls.has(url)));
+    // A load asked for in the answer to a late question may still be to come natively.
+    const stillToCome = !own && current?.inReply === true;
+    if (current !== null) current.inReply = false;
+    this.current = stillToCome ? current : null;
+    this.aborted.length = 0;
     this.onViewFinished = false;
-    if (ownLoadToCome) this.keepOwnLoadOnItsWay();
-    else this.endOwnLoad();
-    return 'new-document';
+    return { newDocument: true, own };
   }
 
   // True when the load end is a page finish of the document on view.
   loadFinished(url: string | null): boolean {
-    // The navigation the own load was behind has ended, or that load has taken its place: a
-    // document that finishes while a navigation is on its way over it says nothing.
-    this.ownLoadBehind = false;
     this.failingFinish = null;
-    this.endedUnseen = null;
-    const abortOfReload = url !== null && this.onViewFinished && this.onTheirWay.has(url);
-    if (
-      url !== null &&
-      url === this.onView &&
-      this.onViewFinished &&
-      this.stepBacksOnTheirWay > 0
-    ) {
-      this.stepBacksOnTheirWay--;
-      return false;
-    }
-    if (url === this.onView && !abortOfReload) {
+    if (url === null) return false;
+    if (url === this.fragmentFinish) {
+      this.fragmentFinish = null;
       this.onViewFinished = true;
       return true;
     }
-    const question = url === null ? null : this.forgetCancelled(url);
-    if (question !== null) {
-      // The navigation that was redirected has ended with it: when one alone of those the
-      // question may have been a redirect of is still on its way, it is that one (not the app's
-      // own load of this URL in the redirect's place, nor anything asked for since).
-      const redirected = question.redirectOf.urls.filter(
-        (candidate) => candidate !== url && this.onTheirWay.has(candidate),
-      );
-      if (redirected.length === 1) {
-        const only = redirected[0]!;
-        this.take(only);
-        if (this.ownLoadUrls.has(only) && !this.onTheirWay.has(only)) this.endOwnLoad();
-      }
+    const aborted = this.aborted.indexOf(url);
+    if (aborted !== -1) {
+      this.aborted.splice(aborted, 1);
       return false;
     }
-    if (url !== null && this.take(url)) {
-      // Ended before it showed: a newer navigation took its place, or its error comes next.
-      this.endedUnseen = url;
-      if (!this.onTheirWay.has(url)) this.forgetQuestionsOnlyOf(url);
-      if (this.onTheirWay.size === 0 && !this.lastAnswerCancelled) this.unknownOnItsWay = true;
-      // Another load of that same URL may still be the own one (two returns home in a row).
-      if (this.ownLoadUrls.has(url) && !this.onTheirWay.has(url)) this.endOwnLoad();
+    const current = this.current;
+    const currentEnds = current !== null && current.url === url;
+    if (
+      url === this.onView &&
+      !(this.onViewFinished && (currentEnds || this.stepBacksOnTheirWay > 0))
+    ) {
+      this.onViewFinished = true;
+      return true;
     }
-    this.failingFinish = url;
+    // Ended before it showed: another navigation took its place, or its error comes next.
+    if (this.stepBacksOnTheirWay > 0) {
+      // The app's step back, given up for another navigation, ended where it was going (the URL
+      // on view, or the one of the navigation that took its place, it may be): older than
+      // anything since, it ends first.
+      this.stepBacksOnTheirWay--;
+      this.failingFinish = { url, own: null };
+      return false;
+    }
+    if (currentEnds && current.twin === true) {
+      // The end of the navigation the own load stands in for, let through by a late answer.
+      current.twin = false;
+      return false;
+    }
+    this.failingFinish = { url, own: currentEnds ? current.own : null };
+    if (currentEnds) {
+      // An own load kept behind the navigation is under way again.
+      this.current = current.behind ?? null;
+    } else if (current?.behind != null && current.behind.url === url) {
+      // The own load kept behind the navigation was taken over for good.
+      current.behind = null;
+    }
     return false;
   }
 
   // True when the error confirms the load end just before it as the finish of a failed load.
   loadFailed(url: string | null): boolean {
-    const confirmed = url !== null && url === this.failingFinish;
-    // The engine's error page commits under the failing URL.
-    if (confirmed && url === this.endedUnseen) this.add(url);
+    const failing = this.failingFinish;
     this.failingFinish = null;
-    this.endedUnseen = null;
-    return confirmed;
-  }
-
-  private forgetCancelled(url: string): CancelledQuestion | null {
-    const index = this.cancelled.findIndex((question) => question.url === url);
-    if (index === -1) return null;
-    return this.cancelled.splice(index, 1)[0]!;
-  }
-
-  // The navigation of this URL has ended under its own URL, so it was not redirected: a cancelled
-  // question that only it could have been a redirect of was something else (a tap that took its
-  // place, a frame), and no finish of its own will come.
-  private forgetQuestionsOnlyOf(url: string): void {
-    for (let i = this.cancelled.length - 1; i >= 0; i--) {
-      const { redirectOf } = this.cancelled[i]!;
-      if (!redirectOf.unknown && redirectOf.urls.every((candidate) => candidate === url)) {
-        this.cancelled.splice(i, 1);
-      }
-    }
-  }
-
-  private add(url: string): void {
-    this.onTheirWay.set(url, (this.onTheirWay.get(url) ?? 0) + 1);
-  }
-
-  private take(url: string): boolean {
-    const count = this.onTheirWay.get(url);
-    if (count === undefined) return false;
-    if (count > 1) this.onTheirWay.set(url, count - 1);
-    else this.onTheirWay.delete(url);
+    if (failing === null || url !== failing.url) return false;
+    this.errorPage = failing;
     return true;
   }
 
-  private endOwnLoad(): void {
-    this.currentOwnLoad = null;
-    this.ownLoadUrls.clear();
-    this.ownLoadUnstarted = false;
-    this.ownLoadBehind = false;
+  private beginOwnLoad(own: OwnLoad): void {
+    const next = navigation(canonical(own.url), own);
+    next.unstarted = this.lastProgress >= 100;
+    this.supersede(next);
   }
 
-  // The own load has not started: what it may turn out to be is its URL alone, still on its way.
-  private keepOwnLoadOnItsWay(): void {
-    if (this.currentOwnLoad === null) return;
-    const href = canonical(this.currentOwnLoad.url);
-    this.ownLoadUrls.clear();
-    this.ownLoadUrls.add(href);
-    if (!this.onTheirWay.has(href)) this.add(href);
+  private answer(question: Question, asked: Navigation | null, allowed: boolean): void {
+    if (question.kind === 'frame') return;
+    // Asked before the own load started natively: before its first progress report, or a page's
+    // navigation without a gesture, which the engine drops while a load of the app's is under way.
+    // What it lets through, the own load ends.
+    const own = this.current?.own != null ? this.current : null;
+    if (own !== null && (own.unstarted || (question.kind === 'navigation' && !question.byUser))) {
+      if (allowed || question.kind === 'redirect') this.aborted.push(question.url);
+      return;
+    }
+    if (question.kind === 'navigation') {
+      // The navigation under way was dropped before this one was asked about. A cancelled one
+      // that came after the app's own load had begun ended it as well, which the own load's end
+      // then says.
+      if (!allowed && own !== null) return;
+      const next = allowed ? navigation(question.url) : null;
+      if (next !== null) next.behind = own ?? this.current?.behind ?? null;
+      this.supersede(next);
+      return;
+    }
+    // A redirect of the navigation that was under way when it was asked about; the app may have
+    // started another since, which runs after it natively.
+    const redirected = asked ?? navigation(null);
+    if (!allowed) {
+      // It ends, aborted under the redirect's URL.
+      this.aborted.push(question.url);
+      if (this.current === redirected) this.current = null;
+      return;
+    }
+    redirected.url = question.url;
+    if (redirected.own !== null) redirected.ownUrls.add(question.url);
+    this.current ??= redirected;
+  }
+
+  // `next` takes the place of the navigation under way, which ends with a load end of its URL
+  // (an own load kept behind it waits for its own).
+  private supersede(next: Navigation | null): void {
+    const previous = this.current;
+    if (previous?.url != null && next?.behind !== previous) this.aborted.push(previous.url);
+    this.current = next;
   }
 }

@@ -1,0 +1,14 @@
+package android.net;
+
+public abstract class Uri {
+  public abstract String toString();
+
+  public static Uri parse(String uriString) {
+    return new Uri() {
+      @Override
+      public String toString() {
+        return uriString;
+      }
+    };
+  }
+}
