@@ -942,6 +942,134 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+// Sequences that long runs of earlier versions found, each with the site as it was drawn (the
+// index into ANSWERS per URL; 0 where not given) and the steps as printed. They run as they are,
+// whatever the generator draws today.
+const PLAYED: [string, SiteChoice, Step[], string[]][] = [
+  [
+    'a form the page posts while the page on view is at its first progress, after a pushState to a payment URL',
+    {},
+    [
+      new Clock(5),
+      new Clock(5),
+      new HistoryChange('pushState', '/how-to-pay.html'),
+      new Post(ORDER_PAY, false),
+      new Clock(3000),
+      new ScriptNavigation(PRODUCTS),
+    ],
+    [HOW_TO_PAY, ORDER_PAY],
+  ],
+  [
+    'the same, with a frame asking meanwhile',
+    {},
+    [
+      new Clock(5),
+      new Clock(5),
+      new HistoryChange('pushState', '/how-to-pay.html'),
+      new Post(ORDER_PAY, false),
+      new FrameNavigation(STORE),
+    ],
+    [HOW_TO_PAY, STORE, ORDER_PAY],
+  ],
+  [
+    'the same, after a redirect to a gateway went out',
+    {},
+    [
+      new Clock(20),
+      new ScriptNavigation(TO_GATEWAY),
+      new Clock(20),
+      new Clock(3000),
+      new HistoryChange('pushState', '/how-to-pay.html'),
+      new Post(ORDER_PAY, false),
+      new Clock(1),
+    ],
+    [GATEWAY, HOW_TO_PAY, ORDER_PAY],
+  ],
+  [
+    'a form posted to a payment page while a tap to another site is cancelled over a slow home page',
+    { [H]: 3 },
+    [
+      new Back(),
+      new Clock(5000),
+      new Back(),
+      new Tap(ORDER_PAY, 300),
+      new Clock(16000),
+      new Back(),
+      new Clock(300),
+      new Tap(ELSEWHERE, 0),
+      new Post(ORDER_PAY, false),
+      new Back(),
+    ],
+    [ORDER_PAY, ELSEWHERE, ORDER_PAY],
+  ],
+  [
+    "a step back inside the page during the app's own load, then a frame asking twice",
+    {},
+    [
+      new Clock(20),
+      new HistoryChange('pushState', '/how-to-pay.html'),
+      new Clock(3000),
+      new Back(),
+      new FrameNavigation(SCAN),
+      new Clock(16000),
+      new FrameNavigation(SCAN),
+      new Tap(PRODUCTS, 0),
+    ],
+    [HOW_TO_PAY, SCAN],
+  ],
+  [
+    'a slow return home, a seal tap and a link crossing a gateway page, then a form to the gateway',
+    { [H]: 3 },
+    [
+      new Clock(3000),
+      new Tap(GATEWAY, SHOULD_OVERRIDE_TIMEOUT_MS + 1),
+      new Clock(3000),
+      new Clock(1000),
+      new Tap(SEAL_1, 0),
+      new Tap(PRODUCTS, 0),
+      new Post(GATEWAY, false),
+      new Clock(16000),
+      new Tap(PRODUCTS, 0),
+    ],
+    [GATEWAY, GATEWAY],
+  ],
+  [
+    'a script going again to a payment URL that just went out, then a pushState to it',
+    {},
+    [
+      new Clock(16000),
+      new Tap(SEAL_1, 0),
+      new Clock(5000),
+      new Tap(PRODUCTS, 0),
+      new ScriptNavigation(SEAL_1),
+      new Tap(HOW_TO_PAY, SHOULD_OVERRIDE_TIMEOUT_MS + 1),
+      new ScriptNavigation(`${TEST_HOME}/#reviews`),
+      new Clock(300),
+      new ScriptNavigation(HOW_TO_PAY),
+      new HistoryChange('pushState', '/how-to-pay.html'),
+      new Clock(1),
+    ],
+    [HOW_TO_PAY, HOW_TO_PAY],
+  ],
+];
+
+it.each(PLAYED)(
+  'keeps its promises on a sequence found before: %s',
+  async (_name, site, steps, handedOut) => {
+    const real = await mount(site);
+    try {
+      await fc.asyncModelRun(() => ({ model: { exited: false, online: true }, real }), steps);
+      await finish(real);
+      // And the steps still meet what they met then: each hand-out is there.
+      expect(real.launcher.attempts.map((a) => a.url)).toEqual(handedOut);
+    } finally {
+      watch = null;
+      act(() => real.unmount());
+      jest.clearAllTimers();
+    }
+  },
+);
+
 it(
   'keeps its promises under random sequences of page, user, server, network, lifecycle and clock steps',
   async () => {
