@@ -930,6 +930,21 @@ async function finish(real: Real): Promise<void> {
   checkTrustSeals(real);
 }
 
+// One run: the app mounted on the site, the steps played with their checks, what settles after
+// them checked, and the app taken down again whatever happened. What it saw stays readable.
+async function play(site: SiteChoice, steps: Iterable<AsyncCommand<Model, Real>>): Promise<Real> {
+  const real = await mount(site);
+  try {
+    await fc.asyncModelRun(() => ({ model: { exited: false, online: true }, real }), steps);
+    await finish(real);
+    return real;
+  } finally {
+    watch = null;
+    act(() => real.unmount());
+    jest.clearAllTimers();
+  }
+}
+
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -1120,17 +1135,9 @@ const PLAYED: [string, SiteChoice, Step[], string[]][] = [
 it.each(PLAYED)(
   'keeps its promises on a sequence found before: %s',
   async (_name, site, steps, handedOut) => {
-    const real = await mount(site);
-    try {
-      await fc.asyncModelRun(() => ({ model: { exited: false, online: true }, real }), steps);
-      await finish(real);
-      // And the steps still meet what they met then: each hand-out is there.
-      expect(real.launcher.attempts.map((a) => a.url)).toEqual(handedOut);
-    } finally {
-      watch = null;
-      act(() => real.unmount());
-      jest.clearAllTimers();
-    }
+    const real = await play(site, steps);
+    // And the steps still meet what they met then: each hand-out is there.
+    expect(real.launcher.attempts.map((a) => a.url)).toEqual(handedOut);
   },
 );
 
@@ -1147,29 +1154,21 @@ it(
             ...(REPLAY !== undefined ? { replayPath: REPLAY } : {}),
           }),
           async (site, steps) => {
-            const real = await mount(site);
+            let real: Real;
             try {
-              await fc.asyncModelRun(
-                () => ({ model: { exited: false, online: true }, real }),
-                steps,
-              );
-              await finish(real);
-              // The shrinker's passing tries after a failure are not counted.
-              if (!failedOnce) {
-                greenRuns++;
-                greenSteps += real.steps.length;
-                checked.handOuts += real.launcher.attempts.length;
-                checked.dropped += real.lines.filter((l) =>
-                  l.text.startsWith(HAND_OUT_REPEATED),
-                ).length;
-              }
+              real = await play(site, steps);
             } catch (failure) {
               failedOnce = true;
               throw failure;
-            } finally {
-              watch = null;
-              act(() => real.unmount());
-              jest.clearAllTimers();
+            }
+            // The shrinker's passing tries after a failure are not counted.
+            if (!failedOnce) {
+              greenRuns++;
+              greenSteps += real.steps.length;
+              checked.handOuts += real.launcher.attempts.length;
+              checked.dropped += real.lines.filter((l) =>
+                l.text.startsWith(HAND_OUT_REPEATED),
+              ).length;
             }
           },
         ),
