@@ -184,7 +184,6 @@ describe('a trust-seal link to the page on view', () => {
     await settleLoad();
     act(() => web.navigate(SEAL));
     await settleLoad();
-    console.warn(web.trace.join('\n'), lines().join('\n'));
     expect(web.url).toBe(SEAL);
     act(() => web.navigate(SEAL));
     await settleLoad();
@@ -202,7 +201,6 @@ describe('a trust-seal link to the page on view', () => {
     act(() => web.navigate(SEAL, { answerAfterMs: 300 }));
     await settleLoad();
     await advance(300);
-    console.warn(web.trace.join('\n'), lines().join('\n'));
     expect(web.url).toBe(SEAL);
     expect(web.decisions).toEqual([{ url: SEAL, outcome: 'allowed-after-timeout' }]);
     expect(web.trace).toContain(`loadSource(${SEAL}) skipped: the view shows it`);
@@ -633,7 +631,6 @@ describe('a home page whose frame opens an app link at every load', () => {
     await settleLoad();
     await settleLoad();
     expect(refererLoads(web).map((load) => load.url)).toEqual([SEAL]);
-    console.warn(web.trace.join('\n'), lines().join('\n'));
     expect(web.url).toBe(SEAL);
     await advance(RETURN_HOME_DELAY_MS);
     await settleLoad();
@@ -773,7 +770,6 @@ describe('a page a tapped notification names', () => {
     act(() => notificationPages.offer(SEAL));
     await settleLoad();
     expect(refererLoads(web).map((load) => load.url)).toEqual([SEAL]);
-    console.warn(web.trace.join('\n'), lines().join('\n'));
     expect(web.url).toBe(SEAL);
   });
 
