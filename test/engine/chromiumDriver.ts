@@ -12,7 +12,7 @@ import type { QuestionAnswer } from './callbacks';
 import { RECORDED_DEVTOOLS_EVENTS, type EngineEvent } from './devtoolsEvents';
 import { UNRESOLVABLE_HOST } from './origins';
 import { answerOf, type Scenario, type Step } from './scenarioTypes';
-import { controlIndex, controlPoint, ScenarioSite } from './siteServer';
+import { ARMED_PATH, controlIndex, controlPoint, ScenarioSite } from './siteServer';
 
 // playwright's own --disable-features list (1.66, chromiumSwitches.ts) with the back-forward
 // cache added: Chromium keeps the last of two such switches, and the cache must be off (on the
@@ -165,6 +165,7 @@ class EngineWindow {
       this.lastEventAt = Date.now();
       if (this.crashed) break;
     }
+    this.site.releaseSlow();
     await this.settle();
     if (this.failures.length > 0) throw this.failures[0];
   }
@@ -231,12 +232,10 @@ class EngineWindow {
             step.url,
           ),
         );
-      case 'script': {
-        const go = `location.href = ${JSON.stringify(this.engineUrl(step.url))}`;
+      case 'script':
         return this.run(
-          step.afterMs === undefined ? go : `setTimeout(function () { ${go} }, ${step.afterMs})`,
+          this.armed(step, `location.href = ${JSON.stringify(this.engineUrl(step.url))}`),
         );
-      }
       case 'scriptPost':
         return this.run(
           `var form = document.createElement('form'); form.method = 'post'; form.action = ${JSON.stringify(this.engineUrl(step.url))}; document.body.appendChild(form); form.submit();`,
@@ -248,12 +247,13 @@ class EngineWindow {
         );
       case 'hash':
         return this.run(`location.hash = ${JSON.stringify(step.url.slice(step.url.indexOf('#')))}`);
-      case 'history': {
-        const go = `console.debug('engine:history', ${step.delta}); history.go(${step.delta})`;
+      case 'history':
         return this.run(
-          step.afterMs === undefined ? go : `setTimeout(function () { ${go} }, ${step.afterMs})`,
+          this.armed(
+            step,
+            `console.debug('engine:history', ${step.delta}); history.go(${step.delta})`,
+          ),
         );
-      }
       case 'frame':
         return this.run(
           `var frame = document.createElement('iframe'); frame.src = ${JSON.stringify(this.engineUrl(step.url))}; document.body.appendChild(frame);`,
@@ -273,8 +273,18 @@ class EngineWindow {
         await this.waitFor(() => this.crashed, 'the renderer to crash');
         return;
       case 'until':
+        this.site.releaseSlow();
         return this.until(step);
     }
+  }
+
+  // A script armed to run while the next navigation is on its way: the fake runs it `afterMs`
+  // into that navigation's slow answer; here it runs once the navigation's request has reached
+  // the server, which a timer would race (the window may take the next step in late).
+  private armed(step: { afterMs?: number }, go: string): string {
+    if (step.afterMs === undefined) return go;
+    const after = this.site.requested.length;
+    return `fetch(${JSON.stringify(`${ARMED_PATH}?after=${after}`)}, { cache: 'no-store' }).then(function () { ${go} })`;
   }
 
   // The app's own load: loadUrl, or a `source` with headers (only a Referer here).

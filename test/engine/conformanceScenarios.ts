@@ -15,10 +15,11 @@ const SCAN = 'intent://scan/#Intent;scheme=zxing;end';
 const SEAL = 'https://seal.example/?id=1';
 const SEAL_PAGE = 'https://www.seal.example/verify/1';
 const SLOW = 300;
-// A page script's timer, set just before the app's load or a tap, fires while that is on its way
-// (well after the browser has begun it, well before the slow server answers).
+// A page script armed just before the app's load or a tap runs while that is on its way: on the
+// fake this long into the slow server's answer; on Chromium once the request has reached it.
 const ARMED_MS = 120;
-// A page on view still loading a resource of its own.
+// A page on view still loading a resource of its own (on Chromium its time counts from when the
+// steps are played, however late the window takes them in).
 const STILL_LOADING = { kind: 'ok', loadMs: 600 } as const;
 
 const cancel = { answer: 'cancel' } as const;
@@ -182,7 +183,7 @@ export const CONFORMANCE_SCENARIOS: Scenario[] = [
   {
     name: 'a script’s navigation over a tapped page still on its way',
     site: { [B]: { kind: 'ok', afterMs: SLOW } },
-    // A page's scripts cannot be reached while a navigation is on its way: the timer is set before.
+    // A page's scripts cannot be reached while a navigation is on its way: the script is armed before.
     steps: [
       { do: 'script', url: C, afterMs: ARMED_MS },
       { do: 'tap', url: B },

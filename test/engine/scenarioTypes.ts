@@ -21,8 +21,9 @@ export type Step =
   | { do: 'tapScript'; url: string }
   // The user submits a form.
   | { do: 'submit'; method: 'get' | 'post'; url: string }
-  // The page's script navigates, or submits a POST form, without a user gesture; `afterMs`: from
-  // a timer armed now (a page script runs while the app's own load is on its way).
+  // The page's script navigates, or submits a POST form, without a user gesture; `afterMs`: armed
+  // now, to run while the next step's navigation is on its way (on the fake that many ms later,
+  // into its slow answer; on Chromium once its request has reached the server).
   | { do: 'script'; url: string; afterMs?: number }
   | { do: 'scriptPost'; url: string }
   | { do: 'pushState' | 'replaceState' | 'hash'; url: string }

@@ -21,6 +21,9 @@ import type { Scenario, Step } from './scenarioTypes';
 const ROW_PX = 40;
 const SLOW_PATH = '/__slow';
 const NEVER_PATH = '/__never';
+// Answered once a request of a page has reached a server after the `after`-th one: a page's
+// script waits on it to run while the next navigation is on its way.
+export const ARMED_PATH = '/__armed';
 
 export interface Control {
   kind: 'link' | 'button' | 'form-get' | 'form-post';
@@ -75,6 +78,12 @@ export class ScenarioSite {
   private readonly servers: Server[] = [];
   private pending = 0;
   private stepsBegun = false;
+  private readonly armed: { after: number; response: ServerResponse }[] = [];
+  // The start page's slow resource starts its time once the steps are played (or the player
+  // waits for something), so that the page is still loading when they meet it, however slowly
+  // the window takes them in.
+  private slowHeld = true;
+  private readonly slow: { ms: number; response: ServerResponse }[] = [];
 
   private constructor(
     private readonly scenario: Scenario,
@@ -102,9 +111,16 @@ export class ScenarioSite {
     this.stepsBegun = true;
   }
 
+  // The steps are played, or the player waits for what they set off: the start page's slow
+  // resource takes its time from now.
+  releaseSlow(): void {
+    this.slowHeld = false;
+    for (const { ms, response } of this.slow.splice(0)) this.answerSlow(ms, response);
+  }
+
   // No response is on its way but those that never come.
   get idle(): boolean {
-    return this.pending === 0;
+    return this.pending === 0 && this.slow.length === 0;
   }
 
   async close(): Promise<void> {
@@ -128,17 +144,39 @@ export class ScenarioSite {
     }
     if (engineUrl.pathname === NEVER_PATH) return;
     if (engineUrl.pathname === SLOW_PATH) {
-      this.later(Number(engineUrl.searchParams.get('ms')), () =>
-        response.writeHead(200, { 'content-type': 'image/gif', 'cache-control': 'no-store' }).end(),
-      );
+      const ms = Number(engineUrl.searchParams.get('ms'));
+      if (this.slowHeld) this.slow.push({ ms, response });
+      else this.answerSlow(ms, response);
+      return;
+    }
+    if (engineUrl.pathname === ARMED_PATH) {
+      this.armed.push({ after: Number(engineUrl.searchParams.get('after')), response });
+      this.releaseArmed();
       return;
     }
     const fakeUrl = this.origins.fakeUrl(engineUrl.href);
     this.requested.push(fakeUrl);
+    this.releaseArmed();
     const answer: SiteAnswer = (this.stepsBegun
       ? this.scenario.site?.[fakeUrl]
       : this.scenario.startAnswer) ?? { kind: 'ok' };
     this.later(answer.afterMs ?? 0, () => this.respond(answer, response));
+  }
+
+  private answerSlow(ms: number, response: ServerResponse): void {
+    this.later(ms, () =>
+      response.writeHead(200, { 'content-type': 'image/gif', 'cache-control': 'no-store' }).end(),
+    );
+  }
+
+  private releaseArmed(): void {
+    for (const waiting of [...this.armed]) {
+      if (this.requested.length <= waiting.after) continue;
+      this.armed.splice(this.armed.indexOf(waiting), 1);
+      waiting.response
+        .writeHead(204, { 'cache-control': 'no-store', 'access-control-allow-origin': '*' })
+        .end();
+    }
   }
 
   private respond(answer: SiteAnswer, response: ServerResponse): void {
