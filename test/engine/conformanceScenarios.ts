@@ -172,7 +172,8 @@ export const CONFORMANCE_SCENARIOS: Scenario[] = [
   },
   {
     name: 'two taps one right after the other over a tapped page still on its way',
-    site: { [B]: { kind: 'ok', afterMs: SLOW } },
+    // Both slow: a page that commits before the last tap would take it in (or drop it) instead.
+    site: { [B]: { kind: 'ok', afterMs: SLOW }, [C]: { kind: 'ok', afterMs: SLOW } },
     steps: [
       { do: 'tap', url: B },
       { do: 'until', what: 'requested', url: B },
